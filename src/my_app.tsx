@@ -1,0 +1,7 @@
+export function MyApp() {
+  return (
+    <main>
+      <h1>Mock Tests</h1>
+    </main>
+  );
+}
