@@ -10,14 +10,7 @@
  * - Arrays are arrays, in order; strings, booleans and null are themselves.
  */
 export type JsonValue =
-  | null
-  | boolean
-  | string
-  | number
-  | bigint
-  | JsonFloat
-  | JsonValue[]
-  | JsonObject;
+  null | boolean | string | number | bigint | JsonFloat | JsonValue[] | JsonObject;
 
 export class JsonFloat {
   constructor(readonly value: number) {}
@@ -82,13 +75,17 @@ export function jsonEquals(a: JsonValue, b: JsonValue): boolean {
   if (a === b) return true;
   if (a instanceof JsonFloat) return b instanceof JsonFloat && Object.is(a.value, b.value);
   if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((x, i) => jsonEquals(x, b[i] ?? null));
+    return (
+      Array.isArray(b) && a.length === b.length && a.every((x, i) => jsonEquals(x, b[i] ?? null))
+    );
   }
   if (a instanceof JsonObject) {
     return (
       b instanceof JsonObject &&
       a.size === b.size &&
-      a.keys.every((k, i) => k === b.keys[i] && jsonEquals(a.values[i] ?? null, b.values[i] ?? null))
+      a.keys.every(
+        (k, i) => k === b.keys[i] && jsonEquals(a.values[i] ?? null, b.values[i] ?? null),
+      )
     );
   }
   return false;

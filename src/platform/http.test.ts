@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import { createFetchHttp, HttpError, queryValue, reasonOf } from "./http.ts";
+import { type Log, redactPasswords } from "./log.ts";
+
+function recordingLog(): Log & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, info: (l) => lines.push(l), error: (l) => lines.push(l) };
+}
+
+function fakeFetch(answer: () => Response | Promise<Response>, seen: Request[] = []): typeof fetch {
+  return async (input, init) => {
+    seen.push(new Request(input, init));
+    return answer();
+  };
+}
+
+describe("http", () => {
+  it("sends the one JSON header on every request and the body as UTF-8", async () => {
+    const seen: Request[] = [];
+    const http = createFetchHttp({
+      log: recordingLog(),
+      fetch: fakeFetch(() => new Response("{}", { status: 200 }), seen),
+    });
+    await http.get("http://service/zentri/getByRollNo?rollNo=1");
+    await http.post("http://service/zentri/login/", '{"userName":"é"}');
+    expect(seen.map((r) => [r.method, r.headers.get("content-type")])).toEqual([
+      ["GET", "application/json"],
+      ["POST", "application/json; charset=utf-8"],
+    ]);
+    expect(new Uint8Array((await seen[1]?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(
+      new TextEncoder().encode('{"userName":"é"}'),
+    );
+  });
+
+  it.each([
+    ["text/plain; charset=utf-8", [0xc3, 0xa9], "é"],
+    ["application/json;charset=UTF-16LE", [0xe9, 0x00], "é"],
+    ["application/json", [0xc3, 0xa9], "Ã©"],
+    [null, [0x80, 0xff], "\u0080\u00ff"],
+  ])("decodes a body of type %s", async (type, bytes, text) => {
+    const headers = type ? { "Content-Type": type } : undefined;
+    const http = createFetchHttp({
+      log: recordingLog(),
+      fetch: fakeFetch(() => {
+        const response = new Response(new Uint8Array(bytes), { status: 201, headers });
+        if (!type) response.headers.delete("Content-Type");
+        return response;
+      }),
+    });
+    expect(await http.get("http://service/x")).toEqual({ status: 201, text });
+  });
+
+  it("turns a failed or stalled request into an HttpError", async () => {
+    const refused = createFetchHttp({
+      log: recordingLog(),
+      fetch: () => Promise.reject(new TypeError("Failed to fetch")),
+    });
+    await expect(refused.get("http://service/x")).rejects.toBeInstanceOf(HttpError);
+    const stalled = createFetchHttp({
+      log: recordingLog(),
+      timeoutMs: 10,
+      fetch: (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
+        ),
+    });
+    await expect(stalled.post("http://service/x", "{}")).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it("never logs a password, in requests or answers", async () => {
+    const log = recordingLog();
+    const http = createFetchHttp({
+      log,
+      fetch: fakeFetch(
+        () =>
+          new Response(
+            '{"userName":"r1","password":"answer-secret","nested":[{"oldPassword":"o"}]}',
+          ),
+      ),
+    });
+    await http.post(
+      "http://service/zentri/login/",
+      '{"userName":"r1","password":"request-secret"}',
+    );
+    const all = log.lines.join("\n");
+    expect(all).toContain("-> 200");
+    expect(all).toContain('"userName":"r1"');
+    for (const secret of ["request-secret", "answer-secret", '"o"'])
+      expect(all).not.toContain(secret);
+  });
+
+  it("reads the service's reason from a JSON message only", () => {
+    expect(reasonOf({ status: 401, text: '{"message":"Bad credentials"}' })).toBe(
+      "Bad credentials",
+    );
+    expect(reasonOf({ status: 500, text: "<html>oops</html>" })).toBeNull();
+    expect(reasonOf({ status: 500, text: '{"message":7}' })).toBeNull();
+  });
+
+  it("keeps a roll number with & or a blank as one query value", () => {
+    expect(queryValue("A&B 1")).toBe("A%26B%201");
+  });
+});
+
+describe("redactPasswords", () => {
+  it.each([
+    ['{"a":{"password":"p","b":[{"oldPassword":"q","c":1}]}}', '{"a":{"b":[{"c":1}]}}'],
+    ['{"password":"unterminated', '{"…":null'],
+    ['not json "oldPassword": "x", "k":1', 'not json "…":null, "k":1'],
+    ['{"password":12,"passwords":"kept"}', '{"passwords":"kept"}'],
+  ])("%s is logged as %s", (text, logged) => {
+    expect(redactPasswords(text)).toBe(logged);
+  });
+});

@@ -1,0 +1,93 @@
+import { JsonObject, parseJson } from "../json/index.ts";
+import { type Log, redactPasswords } from "./log.ts";
+
+export interface HttpAnswer {
+  status: number;
+  /** Decoded by the answer's charset, byte for byte as Latin-1 when it names none. */
+  text: string;
+}
+
+export interface Http {
+  get(url: string): Promise<HttpAnswer>;
+  /** `body` is JSON text; it goes out as UTF-8. */
+  post(url: string, body: string): Promise<HttpAnswer>;
+}
+
+/** The request could not be made or no answer came: no network, dropped connection, timeout. */
+export class HttpError extends Error {
+  override name = "HttpError";
+}
+
+const CONTENT_TYPE = "application/json";
+
+export function createFetchHttp(options: {
+  log: Log;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}): Http {
+  const { log, timeoutMs = 60_000 } = options;
+  const send = options.fetch ?? globalThis.fetch.bind(globalThis);
+
+  async function request(method: "GET" | "POST", url: string, body?: string): Promise<HttpAnswer> {
+    log.info(body === undefined ? `${method} ${url}` : `${method} ${url} ${redactPasswords(body)}`);
+    let response: Response;
+    let bytes: ArrayBuffer;
+    try {
+      response = await send(url, {
+        method,
+        headers: {
+          "Content-type": body === undefined ? CONTENT_TYPE : `${CONTENT_TYPE}; charset=utf-8`,
+        },
+        body,
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log.error(`${method} ${url} failed: ${reason}`);
+      throw new HttpError(reason);
+    }
+    const text = decodeBody(bytes, response.headers.get("Content-Type"));
+    log.info(`${method} ${url} -> ${response.status} ${redactPasswords(text)}`);
+    return { status: response.status, text };
+  }
+
+  return {
+    get: (url) => request("GET", url),
+    post: (url, body) => request("POST", url, body),
+  } satisfies Http;
+}
+
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1];
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // an unknown charset falls back to bytes as they are
+    }
+  }
+  // TextDecoder's "latin1" is windows-1252; the answer must come through byte for byte
+  const view = new Uint8Array(bytes);
+  let text = "";
+  for (let i = 0; i < view.length; i += 0x8000) {
+    text += String.fromCharCode(...view.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+/** The service's reason: the "message" text of a JSON object body, or null. */
+export function reasonOf(answer: HttpAnswer): string | null {
+  try {
+    const body = parseJson(answer.text);
+    const message = body instanceof JsonObject ? body.get("message") : undefined;
+    return typeof message === "string" ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A value placed in a query, percent-encoded so that "&" or a blank stays one value. */
+export function queryValue(value: string): string {
+  return encodeURIComponent(value);
+}

@@ -1,0 +1,37 @@
+import { JsonObject, type JsonValue, parseJson, writeJson } from "../json/index.ts";
+
+/** Console lines, for diagnosis only. */
+export interface Log {
+  info(line: string): void;
+  error(line: string): void;
+}
+
+export const consoleLog = {
+  info: (line) => console.log(line),
+  error: (line) => console.error(line),
+} satisfies Log;
+
+const SECRET_KEYS = new Set(["password", "oldPassword"]);
+const SECRET_MEMBER = /"(?:password|oldPassword)"\s*:\s*(?:"(?:[^"\\]|\\.)*"?|[^,}\]]*)/g;
+
+/** The text with every "password" and "oldPassword" member left out, at any depth. */
+export function redactPasswords(text: string): string {
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch {
+    // not JSON: still never let a password through
+    return text.replace(SECRET_MEMBER, '"…":null');
+  }
+  return writeJson(withoutSecrets(value));
+}
+
+function withoutSecrets(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!(value instanceof JsonObject)) return value;
+  const kept = new JsonObject();
+  for (const [key, member] of value.entries()) {
+    if (!SECRET_KEYS.has(key)) kept.set(key, withoutSecrets(member));
+  }
+  return kept;
+}
