@@ -1,0 +1,64 @@
+/** One contestant of a side-by-side measurement: `run` does the whole job once. */
+export interface Contestant {
+  name: string;
+  run: () => unknown;
+}
+
+export interface Timing {
+  name: string;
+  /** Median milliseconds of one run over the rounds. */
+  medianMs: number;
+}
+
+/**
+ * Times the contestants side by side: each round runs every contestant in turn, for as many runs
+ * as fill `roundMs`, so a slow phase of the machine (GC, another process) hits all of them alike;
+ * the median over the rounds keeps a stray round from moving the result.
+ */
+export function measure(
+  contestants: readonly Contestant[],
+  options: { warmupMs?: number; rounds?: number; roundMs?: number } = {},
+): Timing[] {
+  const { warmupMs = 1500, rounds = 15, roundMs = 150 } = options;
+  const samples = contestants.map(() => [] as number[]);
+  const warmupEnd = performance.now() + warmupMs;
+  while (performance.now() < warmupEnd) {
+    for (const c of contestants) sink(c.run());
+  }
+  for (let round = 0; round < rounds; round++) {
+    contestants.forEach((c, i) => {
+      let runs = 0;
+      const start = performance.now();
+      let now = start;
+      do {
+        sink(c.run());
+        runs++;
+        now = performance.now();
+      } while (now - start < roundMs);
+      samples[i]?.push((now - start) / runs);
+    });
+  }
+  return contestants.map((c, i) => ({ name: c.name, medianMs: median(samples[i] ?? []) }));
+}
+
+let kept: unknown;
+
+/**
+ * Keeps the result alive so no work is optimised away; a string is read in its middle, which
+ * flattens a concatenated result the way sending or storing it would.
+ */
+function sink(value: unknown): void {
+  kept = typeof value === "string" ? value.charCodeAt(value.length >> 1) : value;
+}
+
+export function lastKept(): unknown {
+  return kept;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}

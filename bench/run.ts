@@ -1,0 +1,5 @@
+import { paperBench } from "./paper_bench.ts";
+
+// Each benchmark prints its ratios; none fails the run, the numbers are read by people.
+console.log(`node ${process.version}, ${process.arch}`);
+paperBench();
