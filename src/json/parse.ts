@@ -162,11 +162,35 @@ class Parser {
       this.pos = end + 1;
       return text.slice(start, end);
     }
-    return this.parseEscapedString(start);
+    return this.parseEscapedString(start, end);
   }
 
-  /** Checks the escapes by hand, for exact offsets, then lets the native parser decode them. */
-  private parseEscapedString(start: number): string {
+  /**
+   * A string with escapes ends at the first quote preceded by an even run of backslashes; the
+   * native parser decodes and checks it, and only a refused one is walked by hand for the offset.
+   */
+  private parseEscapedString(start: number, firstQuote: number): string {
+    const text = this.text;
+    let end = firstQuote;
+    for (;;) {
+      let backslashes = 0;
+      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
+      if (end < 0) return this.failInString(start);
+    }
+    let value: string;
+    try {
+      value = JSON.parse(text.slice(start - 1, end + 1)) as string;
+    } catch {
+      return this.failInString(start);
+    }
+    this.pos = end + 1;
+    return value;
+  }
+
+  /** Walks a string that the native parser refused, to report where it goes wrong. */
+  private failInString(start: number): never {
     const text = this.text;
     let pos = start;
     for (;;) {
@@ -190,8 +214,7 @@ class Parser {
       }
       pos++;
     }
-    this.pos = pos + 1;
-    return JSON.parse(text.slice(start - 1, pos + 1)) as string;
+    return this.fail("bad string", start - 1);
   }
 
   private parseNumber(): JsonValue {
