@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./scripts/chromium-path.mjs";
+import { chromiumArgs, chromiumPath } from "./scripts/chromium-path.mjs";
 
+// every test starts its own seeded stand-in service (e2e/fixtures.ts), so no web server here
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
@@ -10,20 +11,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: chromiumArgs,
     },
-  },
-  webServer: {
-    command: "node scripts/serve.mjs",
-    url: "http://127.0.0.1:4173/",
-    env: { PORT: "4173" },
-    reuseExistingServer: false,
   },
 });

@@ -1,6 +1,11 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
 
-test("the root page renders the app", async ({ page }) => {
-  await page.goto("http://127.0.0.1:4173/");
-  await expect(page.getByRole("heading", { name: "Mock Tests" })).toBeVisible();
+test("the service serves the app at its root and at any other page path", async ({
+  page,
+  service,
+}) => {
+  for (const path of ["", "login"]) {
+    await page.goto(`${service.url}${path}`);
+    await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  }
 });

@@ -12,3 +12,13 @@ export function chromiumPath() {
   }
   return "/usr/bin/chromium";
 }
+
+// This machine's network is closed: without these, Chromium keeps dialling out at every start.
+export const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

@@ -1,0 +1,53 @@
+import { test as base, expect } from "@playwright/test";
+import type { Endpoint, FaultSpec } from "../service/faults.ts";
+import { createService, type ServiceOptions } from "../service/server.ts";
+import type { Store } from "../service/store/store.ts";
+
+export { DEMO_INSTITUTE, DEMO_STUDENTS, PEER_STUDENTS } from "../service/seed/demo_accounts.ts";
+export { expect };
+
+/** A fresh seeded stand-in service of one test, serving the built client. */
+export interface ServiceFixture {
+  /** The origin with "/", which the client takes as its base URL. */
+  readonly url: string;
+  /** The service's database, for checks of what a journey stored. */
+  readonly store: Store;
+  /** Switches a fault on for one endpoint ("pages" for the question pages), until cleared. */
+  fault(endpoint: Endpoint, spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+async function control(url: string, method: "POST" | "DELETE", body?: object): Promise<void> {
+  const answer = await fetch(`${url}_test/faults`, {
+    method,
+    headers: { "Content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (answer.status !== 200) throw new Error(`the fault control refused: ${await answer.text()}`);
+}
+
+/** What a test file may set with `test.use({ serviceOptions: ... })`. */
+export type ServiceFixtureOptions = Pick<ServiceOptions, "cachePeriodMinutes" | "now">;
+
+export const test = base.extend<{ serviceOptions: ServiceFixtureOptions; service: ServiceFixture }>(
+  {
+    // a short caching period, so that a journey sees a cache request within a minute
+    serviceOptions: [{ cachePeriodMinutes: 1 }, { option: true }],
+    service: async ({ serviceOptions }, use) => {
+      const service = await createService({
+        ...serviceOptions,
+        port: 0,
+        databasePath: ":memory:",
+        distDir: "dist",
+        faultControl: true,
+      });
+      await use({
+        url: service.url,
+        store: service.store,
+        fault: (endpoint, spec) => control(service.url, "POST", { endpoint, ...spec }),
+        clearFaults: () => control(service.url, "DELETE"),
+      });
+      await service.close();
+    },
+  },
+);

@@ -1,0 +1,150 @@
+import type { FastifyInstance } from "fastify";
+import type { StudentTest } from "../../src/models/index.ts";
+import { contentRecord } from "../../src/models/student_test_info_model.ts";
+import { studentTestRecord } from "../../src/models/student_test_model.ts";
+import { studentTestSubmitRecord } from "../../src/models/student_test_submit_model.ts";
+import { loadAttempt } from "../attempt_data.ts";
+import { callingStudent, requireSignedIn } from "../auth/signed_in.ts";
+import type { ServiceContext } from "../context.ts";
+import { badRequest, conflict, forbidden, notFound } from "../http/errors.ts";
+import { sendJson, sendMessage } from "../http/replies.ts";
+import {
+  bodyObject,
+  bodyRecord,
+  identifier,
+  readRecord,
+  requiredObject,
+  requiredText,
+} from "../http/request_body.ts";
+import type { AttemptRow } from "../store/attempts.ts";
+import type { TestRow } from "../store/catalogue.ts";
+import type { StudentRow } from "../store/students.ts";
+import { answerUpdates, attemptRanks, markAll, wholeMinutes } from "../submission.ts";
+import { studentTestOf } from "../wire/paper_records.ts";
+import { studentTestSubmitOf } from "../wire/result_records.ts";
+
+interface AttemptRequest {
+  student: StudentRow;
+  test: TestRow;
+  attempt: AttemptRow | undefined;
+}
+
+/** The body of validation and start: the entry of the catalogue and the student. */
+function attemptRequest(context: ServiceContext, body: unknown): AttemptRequest {
+  const { catalogue, attempts } = context.store;
+  const object = bodyObject(body);
+  const attemptId = identifier(
+    object.get("studentTestAttendedInfoId"),
+    "studentTestAttendedInfoId",
+    true,
+  );
+  const profile = requiredObject(object, "studentProfile");
+  const profileId = identifier(profile.get("studentProfileId"), "studentProfileId", true);
+  const student = callingStudent(context, requiredText(profile, "rollNo"), profileId);
+  const entry = readRecord(contentRecord, requiredObject(object, "testInfo"), "a test entry");
+  const test = catalogue.test(identifier(entry.testInfoId, "testInfoId"));
+  if (test === undefined) throw notFound("No such test");
+  if (test.is_demo === 0 && !catalogue.isAssigned(test.id, student.batch_id)) {
+    throw forbidden("This test is not assigned to you");
+  }
+  const attempt = attempts.forStudent(student.id, test.id);
+  if (attemptId !== null && attempt?.id !== attemptId) {
+    throw badRequest("The attempt identifier does not belong to this test");
+  }
+  if (context.now().getTime() < test.start_at) throw forbidden("This test has not started yet");
+  if (attempt !== undefined && attempt.submitted_at !== null) {
+    throw conflict("This test is already submitted");
+  }
+  return { student, test, attempt };
+}
+
+/** The attempt a cache or submit body carries, when it is the signed-in student's own. */
+function ownAttempt(context: ServiceContext, body: StudentTest): AttemptRow {
+  const { attempts, students } = context.store;
+  const attempt = attempts.attempt(
+    identifier(body.studentTestAttendedInfoId, "studentTestAttendedInfoId"),
+  );
+  if (attempt === undefined) throw notFound("No such attempt");
+  if (body.studentProfile.studentProfileId !== attempt.student_id)
+    throw forbidden("This attempt is not yours");
+  if (body.testInfo.testInfoId !== attempt.test_info_id) {
+    throw badRequest("The attempt identifier does not belong to this test");
+  }
+  const student = students.details(attempt.student_id);
+  if (student === undefined) throw notFound("No such attempt");
+  requireSignedIn(context, student);
+  return attempt;
+}
+
+export function attemptRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { store, cachePeriodMinutes } = context;
+
+  app.post(
+    "/zentri/validateToAttemptTest",
+    { config: { endpoint: "validateToAttemptTest" } },
+    async (request, reply) => {
+      attemptRequest(context, request.body);
+      return sendMessage(reply, "Validated to attempt the test");
+    },
+  );
+
+  app.post("/zentri/startTest", { config: { endpoint: "startTest" } }, async (request, reply) => {
+    const { student, test, attempt } = attemptRequest(context, request.body);
+    const now = context.now();
+    const started =
+      attempt ??
+      store.attempts.create(
+        student.id,
+        test.id,
+        store.catalogue.questions(test.template_id).map((q) => q.id),
+        now,
+      );
+    const paper = studentTestOf(loadAttempt(store, started, now), cachePeriodMinutes);
+    return sendJson(reply, studentTestRecord.toText(paper));
+  });
+
+  app.post(
+    "/zentri/submitTestCache",
+    { config: { endpoint: "submitTestCache" } },
+    async (request, reply) => {
+      const body = bodyRecord(studentTestRecord, request.body, "a StudentTest");
+      const attempt = ownAttempt(context, body);
+      if (attempt.submitted_at !== null) throw conflict("This test is already submitted");
+      const minutes = wholeMinutes(body.timeLeft);
+      if (minutes === null) throw badRequest('"timeLeft" must be the whole minutes left');
+      const now = context.now();
+      const data = loadAttempt(store, attempt, now);
+      const capped = Math.min(minutes, data.entry.test.duration);
+      store.attempts.saveCache(attempt.id, answerUpdates(data, body), capped, now);
+      return sendMessage(reply, "Test Added Successfully");
+    },
+  );
+
+  // one transaction, so that a stored result always has its answer for a repeated delivery
+  app.post("/zentri/submitTest", { config: { endpoint: "submitTest" } }, async (request, reply) => {
+    const body = bodyRecord(studentTestRecord, request.body, "a StudentTest");
+    const attempt = ownAttempt(context, body);
+    const written = studentTestRecord.toText(body);
+    if (attempt.submitted_at !== null) {
+      if (attempt.submitted_body === written && attempt.submit_answer !== null) {
+        return sendJson(reply, attempt.submit_answer);
+      }
+      throw conflict("This test was already submitted with other answers");
+    }
+    const now = context.now();
+    const answer = store.db.transaction(() => {
+      const data = loadAttempt(store, attempt, now);
+      const marked = markAll(data, answerUpdates(data, body));
+      const minutes = wholeMinutes(body.timeLeft);
+      store.attempts.saveSubmission(attempt.id, marked, minutes, written, now);
+      const saved = store.attempts.attempt(attempt.id) as AttemptRow;
+      const result = loadAttempt(store, saved, now);
+      const text = studentTestSubmitRecord.toText(
+        studentTestSubmitOf(result, attemptRanks(store, result), cachePeriodMinutes),
+      );
+      store.attempts.saveSubmitAnswer(attempt.id, text);
+      return text;
+    })();
+    return sendJson(reply, answer);
+  });
+}

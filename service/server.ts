@@ -1,0 +1,106 @@
+import Fastify, { type FastifyError } from "fastify";
+import type { ServiceContext } from "./context.ts";
+import { Faults } from "./faults.ts";
+import { ServiceError } from "./http/errors.ts";
+import { sendMessage } from "./http/replies.ts";
+import { StaticClient } from "./http/static_client.ts";
+import { accountRoutes } from "./routes/account.ts";
+import { attemptRoutes } from "./routes/attempts.ts";
+import { listingRoutes } from "./routes/listing.ts";
+import { pageRoutes } from "./routes/pages.ts";
+import { profileRoutes } from "./routes/profile.ts";
+import { resultRoutes } from "./routes/results.ts";
+import type { SeedSettings } from "./seed/seed.ts";
+import { seedDatabase } from "./seed/seed.ts";
+import { isEmpty, openDatabase } from "./store/database.ts";
+import { createStore, type Store } from "./store/store.ts";
+
+export interface ServiceOptions {
+  /** 0 takes a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** ":memory:" for a private database that ends with the service. */
+  readonly databasePath?: string;
+  /** The built client served at "/". */
+  readonly distDir?: string;
+  readonly cachePeriodMinutes?: number;
+  /** Routes the fault control endpoint; for tests only. */
+  readonly faultControl?: boolean;
+  /** Seeds an empty database with the demo data, with these settings. */
+  readonly seed?: SeedSettings | false;
+  readonly now?: () => Date;
+}
+
+export interface Service {
+  /** The service's address, ending with "/": the client's base URL. */
+  readonly url: string;
+  readonly store: Store;
+  readonly faults: Faults;
+  close(): Promise<void>;
+}
+
+const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/"];
+
+export async function createService(options: ServiceOptions = {}): Promise<Service> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.databasePath ?? ":memory:");
+  const store = createStore(db);
+  if (options.seed !== false && isEmpty(db)) await seedDatabase(store, now(), options.seed ?? {});
+  const context: ServiceContext = {
+    store,
+    now,
+    cachePeriodMinutes: options.cachePeriodMinutes ?? 5,
+  };
+  const client = await StaticClient.load(options.distDir ?? "dist");
+  const faults = new Faults();
+
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 16 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  // every body is read as text and parsed by the service's own lossless JSON reader
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof ServiceError) return sendMessage(reply, error.message, error.status);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendMessage(reply, error.message, status);
+    console.error(`${request.method} ${request.routeOptions.url ?? request.url} failed:`, error);
+    return sendMessage(reply, "Internal error", 500);
+  });
+
+  faults.install(app);
+  if (options.faultControl === true) faults.route(app);
+  accountRoutes(app, context);
+  profileRoutes(app, context);
+  listingRoutes(app, context);
+  attemptRoutes(app, context);
+  resultRoutes(app, context);
+  pageRoutes(app, context);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = new URL(request.url, "http://service").pathname;
+    const api = API_PREFIXES.some((prefix) => path.startsWith(prefix));
+    if (api || (request.method !== "GET" && request.method !== "HEAD")) {
+      return sendMessage(reply, "Not found", 404);
+    }
+    return client.send(reply, path);
+  });
+
+  const host = options.host ?? "127.0.0.1";
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : options.port;
+  return {
+    url: `http://${host}:${port}/`,
+    store,
+    faults,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

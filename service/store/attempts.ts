@@ -1,0 +1,147 @@
+import type { ResultStatus } from "../marking.ts";
+import type { Db } from "./database.ts";
+
+export interface AttemptRow {
+  id: number;
+  view_id: number;
+  student_id: number;
+  test_info_id: number;
+  started_at: number;
+  cached_at: number | null;
+  minutes_left: number | null;
+  submitted_at: number | null;
+  submitted_body: string | null;
+  submit_answer: string | null;
+  grace_marks: number;
+}
+
+export interface AnswerRow {
+  id: number;
+  question_id: number;
+  /** The answer as JSON text of an array, kept exactly as it was sent. */
+  user_answer: string;
+  answer_status: string | null;
+  result_status: ResultStatus | null;
+  marks: number | null;
+  negative_marks: number | null;
+}
+
+/** What a cache or a submission changes of one question. */
+export interface AnswerUpdate {
+  id: number;
+  userAnswer: string;
+  answerStatus: string | null;
+}
+
+export interface MarkedAnswer extends AnswerUpdate {
+  resultStatus: ResultStatus;
+  marks: number;
+  negativeMarks: number;
+}
+
+export class AttemptStore {
+  private readonly db: Db;
+  private readonly byIdQuery;
+  private readonly forStudentQuery;
+  private readonly ofStudentQuery;
+  private readonly createStatement;
+  private readonly answerRowStatement;
+  private readonly answersQuery;
+  private readonly updateAnswerStatement;
+  private readonly markAnswerStatement;
+  private readonly cacheStatement;
+  private readonly submitStatement;
+  private readonly submitAnswerStatement;
+
+  constructor(db: Db) {
+    this.db = db;
+    this.byIdQuery = db.prepare<[number], AttemptRow>("SELECT * FROM attempt WHERE id = ?");
+    this.forStudentQuery = db.prepare<[number, number], AttemptRow>(
+      "SELECT * FROM attempt WHERE student_id = ? AND test_info_id = ?",
+    );
+    this.ofStudentQuery = db.prepare<[number], AttemptRow>(
+      "SELECT * FROM attempt WHERE student_id = ?",
+    );
+    // view identifiers are numbered apart from attempts, as the records keep them apart
+    this.createStatement = db.prepare<[number, number, number], AttemptRow>(
+      `INSERT INTO attempt (view_id, student_id, test_info_id, started_at)
+        VALUES ((SELECT COALESCE(MAX(view_id), 70000) + 1 FROM attempt), ?, ?, ?) RETURNING *`,
+    );
+    this.answerRowStatement = db.prepare(
+      "INSERT INTO attempt_answer (attempt_id, question_id) VALUES (?, ?)",
+    );
+    this.answersQuery = db.prepare<[number], AnswerRow>(
+      "SELECT * FROM attempt_answer WHERE attempt_id = ? ORDER BY id",
+    );
+    this.updateAnswerStatement = db.prepare(
+      "UPDATE attempt_answer SET user_answer = @userAnswer, answer_status = @answerStatus WHERE id = @id",
+    );
+    this.markAnswerStatement = db.prepare(
+      `UPDATE attempt_answer SET user_answer = @userAnswer, answer_status = @answerStatus,
+        result_status = @resultStatus, marks = @marks, negative_marks = @negativeMarks WHERE id = @id`,
+    );
+    this.cacheStatement = db.prepare(
+      "UPDATE attempt SET minutes_left = ?, cached_at = ? WHERE id = ?",
+    );
+    this.submitStatement = db.prepare(
+      "UPDATE attempt SET minutes_left = ?, submitted_at = ?, submitted_body = ? WHERE id = ?",
+    );
+    this.submitAnswerStatement = db.prepare("UPDATE attempt SET submit_answer = ? WHERE id = ?");
+  }
+
+  attempt(id: number): AttemptRow | undefined {
+    return this.byIdQuery.get(id);
+  }
+
+  forStudent(studentId: number, testId: number): AttemptRow | undefined {
+    return this.forStudentQuery.get(studentId, testId);
+  }
+
+  /** The student's attempts by test. */
+  ofStudent(studentId: number): Map<number, AttemptRow> {
+    return new Map(this.ofStudentQuery.all(studentId).map((a) => [a.test_info_id, a]));
+  }
+
+  /** A new attempt with one unanswered row per question, in paper order. */
+  create(studentId: number, testId: number, questionIds: readonly number[], now: Date): AttemptRow {
+    return this.db.transaction(() => {
+      const attempt = this.createStatement.get(studentId, testId, now.getTime()) as AttemptRow;
+      for (const questionId of questionIds) this.answerRowStatement.run(attempt.id, questionId);
+      return attempt;
+    })();
+  }
+
+  answers(attemptId: number): AnswerRow[] {
+    return this.answersQuery.all(attemptId);
+  }
+
+  saveCache(
+    attemptId: number,
+    answers: readonly AnswerUpdate[],
+    minutesLeft: number,
+    now: Date,
+  ): void {
+    this.db.transaction(() => {
+      for (const answer of answers) this.updateAnswerStatement.run(answer);
+      this.cacheStatement.run(minutesLeft, now.getTime(), attemptId);
+    })();
+  }
+
+  saveSubmission(
+    attemptId: number,
+    answers: readonly MarkedAnswer[],
+    minutesLeft: number | null,
+    body: string | null,
+    now: Date,
+  ): void {
+    this.db.transaction(() => {
+      for (const answer of answers) this.markAnswerStatement.run(answer);
+      this.submitStatement.run(minutesLeft, now.getTime(), body, attemptId);
+    })();
+  }
+
+  /** The answer text of the first delivery, sent again to a repeated one. */
+  saveSubmitAnswer(attemptId: number, text: string): void {
+    this.submitAnswerStatement.run(text, attemptId);
+  }
+}

@@ -1,0 +1,71 @@
+import type { Db } from "./database.ts";
+
+export interface Ranks {
+  testRank: number;
+  batchRank: number;
+}
+
+export interface SectionScore {
+  sectionId: number;
+  marks: number;
+  negativeMarks: number;
+}
+
+// only attempts submitted while the test was open count towards ranks
+const ON_TIME = "a.test_info_id = ? AND a.submitted_at IS NOT NULL AND a.submitted_at <= t.end_at";
+
+/** Marks summed from the marked questions, and ranks by them within the test and the batch. */
+export class ResultStore {
+  private readonly sectionScoresQuery;
+  private readonly testRanksQuery;
+  private readonly sectionRanksQuery;
+
+  constructor(db: Db) {
+    this.sectionScoresQuery = db.prepare<[number], SectionScore>(
+      `SELECT q.section_id AS sectionId, COALESCE(SUM(aa.marks), 0) AS marks,
+        COALESCE(SUM(aa.negative_marks), 0) AS negativeMarks
+      FROM attempt_answer aa JOIN question q ON q.id = aa.question_id
+      WHERE aa.attempt_id = ? GROUP BY q.section_id`,
+    );
+    this.testRanksQuery = db.prepare<[number], Ranks & { attemptId: number }>(
+      `WITH scores AS (
+        SELECT a.id AS attempt_id, s.batch_id,
+          a.grace_marks + (SELECT COALESCE(SUM(aa.marks + aa.negative_marks), 0) FROM attempt_answer aa
+            WHERE aa.attempt_id = a.id) AS score
+        FROM attempt a JOIN test_info t ON t.id = a.test_info_id JOIN student s ON s.id = a.student_id
+        WHERE ${ON_TIME})
+      SELECT attempt_id AS attemptId, RANK() OVER (ORDER BY score DESC) AS testRank,
+        RANK() OVER (PARTITION BY batch_id ORDER BY score DESC) AS batchRank FROM scores`,
+    );
+    this.sectionRanksQuery = db.prepare<[number], Ranks & { attemptId: number; sectionId: number }>(
+      `WITH scores AS (
+        SELECT a.id AS attempt_id, s.batch_id, q.section_id,
+          SUM(COALESCE(aa.marks, 0) + COALESCE(aa.negative_marks, 0)) AS score
+        FROM attempt a JOIN test_info t ON t.id = a.test_info_id JOIN student s ON s.id = a.student_id
+        JOIN attempt_answer aa ON aa.attempt_id = a.id JOIN question q ON q.id = aa.question_id
+        WHERE ${ON_TIME} GROUP BY a.id, q.section_id)
+      SELECT attempt_id AS attemptId, section_id AS sectionId,
+        RANK() OVER (PARTITION BY section_id ORDER BY score DESC) AS testRank,
+        RANK() OVER (PARTITION BY section_id, batch_id ORDER BY score DESC) AS batchRank FROM scores`,
+    );
+  }
+
+  sectionScores(attemptId: number): Map<number, SectionScore> {
+    return new Map(this.sectionScoresQuery.all(attemptId).map((s) => [s.sectionId, s]));
+  }
+
+  /** The attempt's ranks in the test, or undefined when it was submitted after the test closed. */
+  testRanks(testId: number, attemptId: number): Ranks | undefined {
+    return this.testRanksQuery.all(testId).find((r) => r.attemptId === attemptId);
+  }
+
+  /** The attempt's ranks per section, by section identifier. */
+  sectionRanks(testId: number, attemptId: number): Map<number, Ranks> {
+    return new Map(
+      this.sectionRanksQuery
+        .all(testId)
+        .filter((r) => r.attemptId === attemptId)
+        .map((r) => [r.sectionId, r]),
+    );
+  }
+}

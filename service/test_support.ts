@@ -1,0 +1,149 @@
+import { type JsonValue, writeJson } from "../src/json/index.ts";
+import {
+  type Content,
+  contentToJson,
+  type StudentTest,
+  type StudentTestInfo,
+  studentProfileFromJson,
+  studentTestFromJson,
+  studentTestInfoFromJson,
+} from "../src/models/index.ts";
+import { DEMO_STUDENTS } from "./seed/demo_accounts.ts";
+import { createService, type Service, type ServiceOptions } from "./server.ts";
+
+/** The moment the tests' services are seeded at, so that every status and date is fixed. */
+export const SEEDED_AT = new Date("2025-03-12T06:00:00.000Z");
+
+export interface Answer {
+  readonly status: number;
+  readonly text: string;
+  /** The "message" of a JSON object body, or undefined. */
+  readonly message: string | undefined;
+}
+
+export interface TestService extends Service {
+  /** The service's clock; tests move it to let tests open and close. */
+  readonly clock: { now: Date };
+  post(path: string, body: string | object): Promise<Answer>;
+  get(path: string): Promise<Answer>;
+  /** Logs the student out everywhere and signs in anew; answers the login answer's profile. */
+  signIn(student?: {
+    rollNo: string;
+    password: string;
+  }): Promise<ReturnType<typeof studentProfileFromJson>>;
+}
+
+async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let message: string | undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === "object" && value !== null && "message" in value) {
+      message = String((value as { message: unknown }).message);
+    }
+  } catch {
+    message = undefined;
+  }
+  return { status: response.status, text, message };
+}
+
+/** A seeded in-memory service on a free port, requested as the client does. */
+export async function startService(options: ServiceOptions = {}): Promise<TestService> {
+  const clock = { now: new Date(SEEDED_AT) };
+  const service = await createService({
+    port: 0,
+    now: () => clock.now,
+    cachePeriodMinutes: 2,
+    ...options,
+  });
+  const headers = { "Content-type": "application/json" };
+  const post = async (path: string, body: string | object) =>
+    answerOf(
+      await fetch(`${service.url}${path}`, {
+        method: "POST",
+        headers,
+        body: typeof body === "string" ? body : JSON.stringify(body),
+      }),
+    );
+  const get = async (path: string) => answerOf(await fetch(`${service.url}${path}`, { headers }));
+  return {
+    ...service,
+    clock,
+    post,
+    get,
+    async signIn(student = DEMO_STUDENTS.ready) {
+      // whatever an earlier test left signed in, as the one-device dialog's logout would
+      await post("zentri/logout/", { password: student.password, userName: student.rollNo });
+      const answer = await post("zentri/login/", {
+        password: student.password,
+        userName: student.rollNo,
+      });
+      if (answer.status !== 200) throw new Error(`sign-in refused: ${answer.text}`);
+      return studentProfileFromJson(answer.text);
+    },
+  };
+}
+
+const SEARCH_TEMPLATE = (rollNo: string) => ({
+  studentProfile: { batchList: [], selected: false, contactDetails: {}, rollNo },
+  testInfo: {
+    batchList: [],
+    testTemplate: { testSections: [], classTypeList: [], timerEnable: true },
+  },
+});
+
+/** The assigned tests of a signed-in student, read as the client reads them. */
+export async function listing(service: TestService, rollNo: string): Promise<StudentTestInfo> {
+  const answer = await service.post(
+    "zentri/searchStudentTestInfo?pageNumber=1&pageSize=10000",
+    SEARCH_TEMPLATE(rollNo),
+  );
+  if (answer.status !== 200) throw new Error(`listing refused: ${answer.text}`);
+  return studentTestInfoFromJson(answer.text);
+}
+
+export function entryNamed(page: StudentTestInfo, name: string): Content {
+  const entry = page.content.find((c) => c.testTemplate.templateName === name);
+  if (entry === undefined) throw new Error(`no test "${name}" in the listing`);
+  return entry;
+}
+
+/** The validation and start body exactly as the client writes it, repeated member included. */
+export function attemptBody(
+  entry: Content,
+  profile: { studentProfileId: unknown; rollNo: string | null },
+): string {
+  const attempt = writeJson(entry.studentTestAttendedInfoId);
+  const view = writeJson(entry.studentTestViewId);
+  return (
+    `{"studentTestAttendedInfoId":${attempt},"studentProfile":{"studentProfileId":${writeJson(profile.studentProfileId as JsonValue)},` +
+    `"rollNo":${writeJson(profile.rollNo)}},"testInfo":${contentToJson(entry)},"studentTestAttendedInfoId":${attempt},` +
+    `"studentTestViewId":${view},"studentTestView":{"studentTestViewId":${view}}}`
+  );
+}
+
+/** Signs in (unless signed in already), finds the test and starts it; answers the paper. */
+export async function startTest(
+  service: TestService,
+  name: string,
+  student: { rollNo: string; password: string } = DEMO_STUDENTS.ready,
+  signedIn = false,
+): Promise<{ entry: Content; paper: StudentTest; text: string }> {
+  const profile = signedIn ? null : await service.signIn(student);
+  const entry = entryNamed(await listing(service, student.rollNo), name);
+  const id =
+    profile?.studentProfileId ?? service.store.students.byRollNo(student.rollNo)?.id ?? null;
+  const answer = await service.post(
+    "zentri/startTest",
+    attemptBody(entry, { studentProfileId: id, rollNo: student.rollNo }),
+  );
+  if (answer.status !== 200) throw new Error(`start refused: ${answer.text}`);
+  return { entry, paper: studentTestFromJson(answer.text), text: answer.text };
+}
+
+/** Every question of a paper with its section, in paper order. */
+export function questionsOf(paper: StudentTest) {
+  return paper.studentTestView.sectionSubjectList.flatMap((section) =>
+    section.withUserAnswers.map((question) => ({ section, question })),
+  );
+}
