@@ -1,0 +1,197 @@
+import type { ReactNode } from "react";
+import type { BrowserHistory } from "./browser_history.ts";
+
+/** Asked on the system back action; true lets the screen close. */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+export class Route {
+  backHandler: BackHandler | null = null;
+
+  constructor(
+    readonly key: string,
+    readonly screen: ReactNode,
+    readonly complete: (value: unknown) => void,
+  ) {}
+}
+
+/** The dialogs over the screens: while one is open, back leaves neither it nor the screen. */
+export interface ModalLayer {
+  isOpen(): boolean;
+  subscribe(listener: () => void): () => void;
+  closeAll(): void;
+}
+
+const noModals: ModalLayer = { isOpen: () => false, subscribe: () => () => {}, closeAll: () => {} };
+
+/** The history entry an open dialog stands on, so that back arrives beneath it. */
+const MODAL_ENTRY = "modal";
+
+interface EntryState {
+  screenStack: string;
+  depth: number;
+}
+
+/**
+ * The screens, the newest on top, kept in step with the browser's history: each screen above
+ * the first has one history entry, and so has an open dialog, so the browser's back is the
+ * system back action.
+ */
+export class ScreenStack {
+  private stack: readonly Route[] = [];
+  private readonly session = crypto.randomUUID();
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  /** Route keys of the history entries as far as this stack has made them, by depth. */
+  private entryKeys: string[] = [];
+  private entryDepth = 0;
+  /** A `go` is under way; history is reconciled again once the browser has arrived. */
+  private travelling = false;
+
+  constructor(
+    private readonly history: BrowserHistory,
+    private readonly modals: ModalLayer = noModals,
+  ) {
+    // the stack lives as long as the page, so it never stops listening
+    history.onPopState((state) => this.arrived(state));
+    modals.subscribe(() => this.reconcile());
+  }
+
+  /** Makes `screen` the first screen, on the history entry the app was opened with. */
+  start(screen: ReactNode): void {
+    const route = this.route(screen, () => {});
+    this.stack = [route];
+    this.entryKeys = [route.key];
+    this.entryDepth = 0;
+    this.history.replace(this.entryState(0));
+    this.notify();
+  }
+
+  /** Resolves with the value the pushed screen is popped with. */
+  push<T>(screen: ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.stack = [...this.stack, this.route(screen, (value) => resolve(value as T | undefined))];
+      this.notify();
+      this.reconcile();
+    });
+  }
+
+  /** Closes the top screen; the first screen cannot be closed by the app. */
+  pop(value?: unknown): void {
+    const top = this.stack.at(-1);
+    if (top === undefined || this.stack.length === 1) return;
+    this.stack = this.stack.slice(0, -1);
+    this.notify();
+    this.reconcile();
+    top.complete(value);
+  }
+
+  /**
+   * Makes `screen` the only one, so back cannot return into the removed screens; open dialogs
+   * go with them. The openers are gone too, so what the removed screens were pushed with never
+   * resolves.
+   */
+  pushAndRemoveAll(screen: ReactNode): void {
+    this.stack = [this.route(screen, () => {})];
+    this.notify();
+    this.modals.closeAll();
+    this.reconcile();
+  }
+
+  readonly routes = (): readonly Route[] => this.stack;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private route(screen: ReactNode, complete: (value: unknown) => void): Route {
+    return new Route(`route-${this.nextKey++}`, screen, complete);
+  }
+
+  private entryState(depth: number): EntryState {
+    return { screenStack: this.session, depth };
+  }
+
+  private arrived(state: unknown): void {
+    if (!this.isOwnState(state)) {
+      // an entry from before this start of the app: back has gone past the first screen
+      this.history.go(-1);
+      return;
+    }
+    const movedBack = state.depth < this.entryDepth;
+    this.entryDepth = state.depth;
+    if (this.travelling) {
+      this.travelling = false;
+      this.reconcile();
+    } else if (movedBack) {
+      this.backAction();
+    } else {
+      this.reconcile();
+    }
+  }
+
+  private backAction(): void {
+    const top = this.stack.at(-1);
+    if (top === undefined || this.stack.length === 1 || this.modals.isOpen()) {
+      // back left the dialog's entry or went past the first screen: the entries come back
+      this.reconcile();
+      return;
+    }
+    const answer = top.backHandler ? top.backHandler() : true;
+    if (answer === true) {
+      this.pop();
+      return;
+    }
+    // the entry comes back while the screen decides, as the screen is still there
+    this.reconcile();
+    if (answer !== false) {
+      void answer.then((mayClose) => {
+        if (mayClose && this.stack.at(-1) === top) this.pop();
+      });
+    }
+  }
+
+  /** Brings the history entries up to the current entry in line with the stack and dialogs. */
+  private reconcile(): void {
+    if (this.travelling) return;
+    const wanted = this.stack.map((route) => route.key);
+    if (this.modals.isOpen()) wanted.push(MODAL_ENTRY);
+    const top = wanted.length - 1;
+    let matching = 0;
+    while (
+      matching <= Math.min(this.entryDepth, top) &&
+      this.entryKeys[matching] === wanted[matching]
+    ) {
+      matching++;
+    }
+    const keep = Math.max(matching - 1, 0);
+    if (this.entryDepth > keep) {
+      this.travelling = true;
+      this.history.go(keep - this.entryDepth);
+      return;
+    }
+    // the first entry stays as it is: only the screen it stands for has changed
+    if (matching === 0) this.entryKeys[0] = wanted[0] ?? "";
+    while (this.entryDepth < top) {
+      this.entryDepth++;
+      this.entryKeys.length = this.entryDepth;
+      this.entryKeys.push(wanted[this.entryDepth] ?? "");
+      this.history.push(this.entryState(this.entryDepth));
+    }
+  }
+
+  private isOwnState(state: unknown): state is EntryState {
+    return (
+      typeof state === "object" &&
+      state !== null &&
+      "screenStack" in state &&
+      state.screenStack === this.session &&
+      "depth" in state &&
+      typeof state.depth === "number"
+    );
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

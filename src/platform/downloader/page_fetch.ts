@@ -1,0 +1,71 @@
+import { DownloadFailure } from "./download_queue.ts";
+import type { DownloadTask } from "./download_task.ts";
+
+/** A connection that sends nothing for this long is taken as broken, and the download retried. */
+const IDLE_LIMIT_MS = 20_000;
+
+/** Statuses that a later try may turn into a page. */
+function isTransient(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
+async function fileWriter(task: DownloadTask): Promise<FileSystemWritableFileStream> {
+  try {
+    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("external", {
+      create: true,
+    });
+    for (const part of task.savedDir.split("/")) {
+      folder = await folder.getDirectoryHandle(part, { create: true });
+    }
+    const file = await folder.getFileHandle(task.fileName, { create: true });
+    return await file.createWritable();
+  } catch (error) {
+    throw new DownloadFailure(`cannot write ${task.fileName}: ${String(error)}`, false);
+  }
+}
+
+/**
+ * Streams the page into its file in the origin private file system, byte for byte. The file
+ * changes only when the whole page has arrived: an interrupted download leaves it as it was.
+ */
+export async function fetchPageToFile(
+  task: DownloadTask,
+  onProgress: (progress: number) => void,
+): Promise<void> {
+  const abort = new AbortController();
+  let idle = setTimeout(() => abort.abort(), IDLE_LIMIT_MS);
+  const stillAlive = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => abort.abort(), IDLE_LIMIT_MS);
+  };
+  try {
+    let response: Response;
+    try {
+      // the page is the service's file, never a reason to send the student's cookies elsewhere
+      response = await fetch(task.url, { signal: abort.signal, credentials: "same-origin" });
+    } catch (error) {
+      throw new DownloadFailure(`no answer: ${String(error)}`, true);
+    }
+    if (response.status !== 200 || response.body === null) {
+      throw new DownloadFailure(`status ${response.status}`, isTransient(response.status));
+    }
+    const total = Number(response.headers.get("Content-Length")) || 0;
+    let received = 0;
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        stillAlive();
+        received += chunk.byteLength;
+        if (total > 0) onProgress(Math.floor((received / total) * 100));
+        controller.enqueue(chunk);
+      },
+    });
+    const writer = await fileWriter(task);
+    try {
+      await response.body.pipeThrough(counter).pipeTo(writer);
+    } catch (error) {
+      throw new DownloadFailure(`interrupted: ${String(error)}`, true);
+    }
+  } finally {
+    clearTimeout(idle);
+  }
+}

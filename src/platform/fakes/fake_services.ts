@@ -1,0 +1,46 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AppServices } from "../app_services.ts";
+import { DialogStack } from "../dialogs.ts";
+import { FakeDownloader } from "../downloader/fake_downloader.ts";
+import { createFetchHttp } from "../http.ts";
+import { createNodeFiles } from "../node/files_node.ts";
+import { ToastCenter } from "../toast.tsx";
+import { FakeClock } from "./fake_clock.ts";
+import { FakeFetch } from "./fake_fetch.ts";
+import { FakeLog } from "./fake_log.ts";
+import { FakePermissions } from "./fake_permissions.ts";
+import { FakePrefs } from "./fake_prefs.ts";
+import { FakeSecureStore } from "./fake_secure_store.ts";
+
+/**
+ * Services for unit tests with each fake at hand: the real HTTP adapter over a fake `fetch`,
+ * and files in a fresh temporary folder.
+ */
+export function createFakeServices() {
+  const clock = new FakeClock();
+  const fakes = {
+    fakeFetch: new FakeFetch(),
+    log: new FakeLog(),
+    prefs: new FakePrefs(),
+    secureStore: new FakeSecureStore(),
+    toasts: new ToastCenter(clock),
+    dialogs: new DialogStack(),
+    downloader: new FakeDownloader(),
+    permissions: new FakePermissions(),
+    clock,
+  };
+  const services: AppServices = {
+    http: createFetchHttp({ log: fakes.log, fetch: fakes.fakeFetch.fetch }),
+    log: fakes.log,
+    prefs: fakes.prefs,
+    secureStore: fakes.secureStore,
+    toasts: fakes.toasts,
+    dialogs: fakes.dialogs,
+    clock,
+    files: createNodeFiles(join(tmpdir(), `mock-test-client-${crypto.randomUUID()}`)),
+    downloader: fakes.downloader,
+    permissions: fakes.permissions,
+  };
+  return { services, ...fakes };
+}

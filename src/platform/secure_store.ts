@@ -1,0 +1,121 @@
+/** Protected storage for secrets: encrypted at rest, readable only by this origin. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export class SecureStoreError extends Error {
+  override name = "SecureStoreError";
+}
+
+const DATABASE = "secure_store";
+const KEYS = "keys";
+const VALUES = "values";
+const MASTER_KEY = "master";
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * AES-GCM under a non-extractable key kept in IndexedDB, so script can use the key but never
+ * read it out. Each write takes a fresh random 96-bit IV, and the entry's name is bound in as
+ * additional data so that one entry's ciphertext cannot be passed off as another's.
+ */
+export function createWebSecureStore(indexedDb: IDBFactory = indexedDB): SecureStore {
+  let database: Promise<IDBDatabase> | null = null;
+  let masterKey: Promise<CryptoKey> | null = null;
+  const encoder = new TextEncoder();
+
+  const open = () => {
+    database ??= openDatabase(indexedDb);
+    return database;
+  };
+  const key = () => {
+    masterKey ??= open().then(loadOrCreateKey);
+    return masterKey;
+  };
+
+  return {
+    async read(name) {
+      const sealed = await request<SealedValue | undefined>(await open(), VALUES, "readonly", (s) =>
+        s.get(name),
+      );
+      if (sealed === undefined) return null;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
+          await key(),
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch (error) {
+        throw new SecureStoreError(`"${name}" cannot be decrypted`, { cause: error });
+      }
+    },
+    async write(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+        await key(),
+        encoder.encode(value),
+      );
+      const sealed: SealedValue = { iv, data };
+      await request(await open(), VALUES, "readwrite", (s) => s.put(sealed, name));
+    },
+    async delete(name) {
+      await request(await open(), VALUES, "readwrite", (s) => s.delete(name));
+    },
+  } satisfies SecureStore;
+}
+
+function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDb.open(DATABASE, 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore(KEYS);
+      opening.result.createObjectStore(VALUES);
+    };
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(new SecureStoreError("the key store cannot be opened"));
+  });
+}
+
+/**
+ * Two tabs may start at once: each makes a candidate key, and the first one added under the
+ * name wins inside one transaction, so every tab ends up with the same key.
+ */
+async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+  const candidate = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(KEYS, "readwrite");
+    const keys = transaction.objectStore(KEYS);
+    let chosen = candidate;
+    const reading = keys.get(MASTER_KEY);
+    reading.onsuccess = () => {
+      if (reading.result instanceof CryptoKey) chosen = reading.result;
+      else keys.add(candidate, MASTER_KEY);
+    };
+    transaction.oncomplete = () => resolve(chosen);
+    transaction.onerror = () => reject(new SecureStoreError("the key cannot be kept"));
+  });
+}
+
+function request<T>(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  make: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(storeName, mode);
+    const pending = make(transaction.objectStore(storeName));
+    transaction.oncomplete = () => resolve(pending.result as T);
+    transaction.onerror = () => reject(new SecureStoreError(`the ${storeName} store failed`));
+  });
+}

@@ -1,0 +1,20 @@
+/**
+ * The material palette shades the screens name, as opaque ARGB numbers so that each one reads
+ * exactly as it is quoted.
+ */
+export const Palette = {
+  blue900: 0xff0d47a1,
+  blueAccent: 0xff448aff,
+  red600: 0xffe53935,
+  green600: 0xff43a047,
+  orange50: 0xfffff3e0,
+  yellow300: 0xfffff176,
+  white: 0xffffffff,
+} as const;
+
+/** The CSS colour of an ARGB number: `#rrggbb`, with an alpha byte only when not opaque. */
+export function cssColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, "0");
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
+}

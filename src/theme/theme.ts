@@ -1,0 +1,20 @@
+import { cssColor, Palette } from "./palette.ts";
+
+/** The one theme: the platform's default light look with only the accent changed. */
+export const Theme = {
+  colorScheme: "light",
+  accent: Palette.yellow300,
+  locale: "en-US",
+} as const;
+
+/** The theme as CSS custom properties on the document root, read by every stylesheet. */
+export function themeProperties(): Record<string, string> {
+  return {
+    "--accent": cssColor(Theme.accent),
+    "--blue-900": cssColor(Palette.blue900),
+    "--blue-accent": cssColor(Palette.blueAccent),
+    "--red-600": cssColor(Palette.red600),
+    "--green-600": cssColor(Palette.green600),
+    "--orange-50": cssColor(Palette.orange50),
+  };
+}
