@@ -1,12 +1,22 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./my_app.tsx";
+import { initialRoute, MyApp, routes } from "./my_app.tsx";
+import { createBrowserHistory } from "./navigation/browser_history.ts";
+import { ScreenStack } from "./navigation/screen_stack.ts";
+import { createWebPlatform } from "./platform/app_services.ts";
+import { consoleLog } from "./platform/log.ts";
+
+async function start(root: HTMLElement): Promise<void> {
+  const platform = createWebPlatform();
+  await platform.services.downloader.initialize({ debug: true });
+  const stack = new ScreenStack(createBrowserHistory(), platform.dialogStack);
+  stack.start(routes[initialRoute]());
+  createRoot(root).render(<MyApp platform={platform} stack={stack} />);
+}
 
 const root = document.getElementById("root");
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  start(root).catch((error: unknown) => {
+    // without the downloader no test could be taken, so no screen is shown
+    consoleLog.error(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  });
 }

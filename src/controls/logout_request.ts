@@ -1,0 +1,29 @@
+import { Config } from "../configuration/config.ts";
+import { JsonObject, writeJson } from "../json/index.ts";
+import type { AppServices } from "../platform/app_services.ts";
+import { type HttpAnswer, HttpError } from "../platform/http.ts";
+
+/** The logout body: the values as they are, and the text "null" for one that is absent. */
+export function logoutBody(userName: string | null, password: string | null): string {
+  return writeJson(new JsonObject(["password", "userName"], [`${password}`, `${userName}`]));
+}
+
+/**
+ * Ends the account's sign-in on the service, on every device. The answer, or null when none
+ * came; the HTTP adapter has already logged what happened either way.
+ */
+export async function _makeLogoutRequest(
+  services: Pick<AppServices, "http">,
+  userName: string | null,
+  password: string | null,
+): Promise<HttpAnswer | null> {
+  try {
+    return await services.http.post(
+      Config.baseURL + Config.logoutURL,
+      logoutBody(userName, password),
+    );
+  } catch (error) {
+    if (error instanceof HttpError) return null;
+    throw error;
+  }
+}

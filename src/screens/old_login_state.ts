@@ -1,0 +1,189 @@
+import { Config } from "../configuration/config.ts";
+import { JsonObject, parseJson, writeJson } from "../json/index.ts";
+import { RecordError, type StudentProfile, studentProfileFromJson } from "../models/index.ts";
+import type { AppServices } from "../platform/app_services.ts";
+import { type HttpAnswer, HttpError, reasonOf } from "../platform/http.ts";
+
+/** The keys of the stored login. */
+export const STORED_USER_NAME = "email";
+export const STORED_PASSWORD = "password";
+
+/** Where the sign-in screen leads; the screen's view supplies the screens and dialogs. */
+export interface OldLoginMoves {
+  openHome(args: {
+    studentProfile: StudentProfile;
+    isGmailUser: boolean;
+    fromTestPage: boolean;
+  }): void;
+  showOneDeviceDialog(userName: string, password: string): void;
+}
+
+export interface OldLoginForm {
+  userNameText: string;
+  passwordText: string;
+}
+
+/** The sign-in screen's state and operations, free of any view. */
+export class OldLoginState {
+  private form: OldLoginForm = { userNameText: "", passwordText: "" };
+  /** Fields typed into since the screen opened; the stored login arrives late and spares them. */
+  private readonly typedInto = new Set<keyof OldLoginForm>();
+  studentProfile: StudentProfile | null = null;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly moves: OldLoginMoves,
+  ) {}
+
+  readonly snapshot = (): OldLoginForm => this.form;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  setUserNameText(text: string): void {
+    this.typedInto.add("userNameText");
+    this.update({ ...this.form, userNameText: text });
+  }
+
+  setPasswordText(text: string): void {
+    this.typedInto.add("passwordText");
+    this.update({ ...this.form, passwordText: text });
+  }
+
+  /** The screen is shown (again); answers are handled from now on. */
+  open(): void {
+    this.closed = false;
+  }
+
+  /** The screen is gone: answers that arrive later are dropped. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /**
+   * Fills the form from the stored login; a missing or unreadable entry leaves its field empty,
+   * and a field the student has typed into meanwhile keeps what was typed.
+   */
+  async initialize(): Promise<void> {
+    const { log, prefs } = this.services;
+    let userName = "";
+    let password = "";
+    try {
+      userName = prefs.getString(STORED_USER_NAME) ?? "";
+    } catch (error) {
+      log.error(`The stored user name cannot be read: ${errorText(error)}`);
+    }
+    try {
+      password = (await this.readStoredPassword()) ?? "";
+    } catch (error) {
+      log.error(`The stored password cannot be read: ${errorText(error)}`);
+    }
+    if (this.closed) return;
+    this.update({
+      userNameText: this.typedInto.has("userNameText") ? this.form.userNameText : userName,
+      passwordText: this.typedInto.has("passwordText") ? this.form.passwordText : password,
+    });
+  }
+
+  /** The roll-number login with what the form holds at the tap. */
+  async _makeLoginRequest(): Promise<void> {
+    const { userNameText, passwordText } = this.form;
+    const body = writeJson(
+      new JsonObject(["password", "userName"], [passwordText, userNameText.trim()]),
+    );
+    const answer = await this.post(Config.baseURL + Config.loginURL, body);
+    if (answer === null || this.closed) return;
+    if (!isJsonObject(answer.text)) {
+      this.services.log.error(`Login answer ${answer.status} is not a JSON object`);
+      return;
+    }
+    if (answer.status !== 200) {
+      this.refused(reasonOf(answer), userNameText, passwordText);
+      return;
+    }
+    let profile: StudentProfile;
+    try {
+      profile = studentProfileFromJson(answer.text);
+    } catch (error) {
+      this.services.log.error(`Login answer is not a StudentProfile: ${recordProblem(error)}`);
+      return;
+    }
+    profile.rollNo = profile.userName;
+    this.studentProfile = profile;
+    await this.storeLogin(userNameText, passwordText);
+    if (this.closed) return;
+    this.moves.openHome({ studentProfile: profile, isGmailUser: false, fromTestPage: false });
+  }
+
+  private refused(reason: string | null, userName: string, password: string): void {
+    if (reason === "Please logout and login") {
+      this.moves.showOneDeviceDialog(userName, password);
+    } else if (reason === "Bad credentials") {
+      this.services.toasts.show("Invalid Username or Password!");
+    }
+  }
+
+  private async post(url: string, body: string): Promise<HttpAnswer | null> {
+    try {
+      return await this.services.http.post(url, body);
+    } catch (error) {
+      if (error instanceof HttpError) return null;
+      throw error;
+    }
+  }
+
+  /** An earlier install kept the password in the clear; it moves into protected storage. */
+  private async readStoredPassword(): Promise<string | null> {
+    const { log, prefs, secureStore } = this.services;
+    const leftInTheClear = prefs.getString(STORED_PASSWORD);
+    if (leftInTheClear === null) return secureStore.read(STORED_PASSWORD);
+    try {
+      await secureStore.write(STORED_PASSWORD, leftInTheClear);
+      prefs.remove(STORED_PASSWORD);
+    } catch (error) {
+      log.error(`The stored password stays in the plain store for now: ${errorText(error)}`);
+    }
+    return leftInTheClear;
+  }
+
+  /** A sign-in that the service accepted goes on even when the device cannot keep it. */
+  private async storeLogin(userName: string, password: string): Promise<void> {
+    const { log, prefs, secureStore } = this.services;
+    try {
+      await secureStore.write(STORED_PASSWORD, password);
+      prefs.setString(STORED_USER_NAME, userName);
+    } catch (error) {
+      log.error(`The login cannot be stored: ${errorText(error)}`);
+    }
+  }
+
+  private update(form: OldLoginForm): void {
+    this.form = form;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function isJsonObject(text: string): boolean {
+  try {
+    return parseJson(text) instanceof JsonObject;
+  } catch {
+    return false;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A refused member's value is quoted in the problem; a password's must not reach the console. */
+function recordProblem(error: unknown): string {
+  if (!(error instanceof RecordError)) return errorText(error);
+  const member = error.path.split(".").at(-1) ?? "";
+  return member === "password" || member === "oldPassword"
+    ? `${error.path}: refused`
+    : error.message;
+}
