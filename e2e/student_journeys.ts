@@ -1,0 +1,71 @@
+import type { Locator, Page, TestInfo } from "@playwright/test";
+import { expect } from "./fixtures.ts";
+
+export interface Student {
+  rollNo: string;
+  password: string;
+}
+
+/**
+ * Opens the app and signs in by roll number; resolves on the home screen. A student still
+ * signed in from before a reload is logged out everywhere first, through the one-device dialog.
+ */
+export async function signIn(page: Page, url: string, student: Student): Promise<void> {
+  await page.goto(url);
+  const oneDevice = page.getByRole("dialog", { name: "Already Logged into another device" });
+  for (let attempt = 1; ; attempt++) {
+    await page.getByLabel("Username").fill(student.rollNo);
+    await page.getByLabel("Password").fill(student.password);
+    const answered = page.waitForResponse((r) => r.url().includes("zentri/login"));
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    if ((await answered).ok()) break;
+    if (attempt === 3) throw new Error(`${student.rollNo} cannot sign in`);
+    // the form may still be filled from the stored login after it shows, wiping what was typed
+    if (await oneDevice.isVisible()) {
+      const loggedOut = page.waitForResponse((r) => r.url().includes("zentri/logout"));
+      await oneDevice.getByRole("button", { name: "Yes" }).click();
+      await loggedOut;
+    }
+  }
+  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+}
+
+export const categoryCards = (page: Page): Locator =>
+  page.getByRole("list", { name: "Test categories" }).getByRole("button");
+
+/** Taps a category card of the home screen; resolves on its catalogue. */
+export async function openCatalogue(page: Page, category: string): Promise<void> {
+  await categoryCards(page).filter({ hasText: category }).click();
+  await expect(page.getByRole("heading", { name: category, exact: true })).toBeVisible();
+}
+
+export const tab = (page: Page, title: string): Locator =>
+  page.getByRole("tab", { name: new RegExp(`^${title} \\(\\d+\\)$`) });
+
+export const tabPage = (page: Page): Locator => page.getByRole("tabpanel");
+
+/** The test cards of the tab shown, by the month headings they stand under. */
+export async function cardsByMonth(page: Page): Promise<Record<string, string[]>> {
+  return tabPage(page).evaluate((panel) => {
+    const months: Record<string, string[]> = {};
+    for (const section of panel.querySelectorAll("section")) {
+      const month = section.querySelector("h2")?.textContent ?? "";
+      months[month] = [...section.querySelectorAll(".select-test__card-title")].map(
+        (title) => title.textContent ?? "",
+      );
+    }
+    return months;
+  });
+}
+
+export const testCard = (page: Page, name: string): Locator =>
+  tabPage(page).getByRole("button").filter({ hasText: name });
+
+export const toast = (page: Page): Locator => page.getByRole("status");
+
+/** A screenshot at phone size into the test's output folder; the path is returned. */
+export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<string> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useId, useState, useSyncExternalStore } from "react";
+import avatar from "../assets/images/defaultprofileone.jpg";
+import logo from "../assets/images/kelvarralogo.png";
+import { CartIcon, ErrorIcon, MenuIcon, RefreshIcon, SearchIcon } from "../controls/icons.tsx";
+import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
+import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
+import { useBackHandler, useNavigator } from "../navigation/screen_stack_view.tsx";
+import { useAppServices } from "../platform/app_services_context.tsx";
+import { type HomeScreenArgs, HomeScreenState, type TestArea } from "./home_screen_state.ts";
+import { OldLoginScreen } from "./old_login_look.tsx";
+import { nothingPending } from "./pending_delivery.ts";
+import { SelectTestLook } from "./select_test_look.tsx";
+import "./home_screen_look.css";
+
+/** The home screen: the student's test categories, the drawer and the bottom bar. */
+export function HomeScreenLook(props: HomeScreenArgs) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new HomeScreenState(services, props, nothingPending, {
+        openCatalogue: (args) => navigator.push(<SelectTestLook {...args} />),
+        signedOut: () => navigator.pushAndRemoveAll(<OldLoginScreen />),
+      }),
+  );
+  const { testArea, testCategoryNames } = useSyncExternalStore(state.subscribe, state.snapshot);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  useBackHandler(
+    useCallback(() => {
+      if (drawerOpen) {
+        setDrawerOpen(false);
+        return false;
+      }
+      void services.dialogs.show<boolean>((close) => (
+        <ExitDialog
+          onYes={() => void state.logout().then((signedOut) => signedOut && close(true))}
+          onNo={() => close(false)}
+        />
+      ));
+      return false;
+    }, [drawerOpen, services, state]),
+  );
+
+  return (
+    <div className="home-screen">
+      <header className="home-screen__bar">
+        <button
+          type="button"
+          className="home-screen__icon-button"
+          aria-label="Open navigation menu"
+          aria-expanded={drawerOpen}
+          onClick={() => setDrawerOpen(true)}
+        >
+          <MenuIcon />
+        </button>
+        <h1>Home</h1>
+        <button
+          type="button"
+          className="home-screen__icon-button"
+          aria-label="Refresh"
+          onClick={() => state._handleRefresh()}
+        >
+          <RefreshIcon />
+        </button>
+        <button type="button" className="home-screen__icon-button" aria-label="Search">
+          <SearchIcon />
+        </button>
+        <button type="button" className="home-screen__icon-button" aria-label="Cart">
+          <CartIcon />
+        </button>
+      </header>
+      <PullToRefresh className="home-screen__body" onRefresh={() => state._handleRefresh()}>
+        <p className="home-screen__lead">Take a test and see where you stand</p>
+        <h2 className="home-screen__heading">{props.isGmailUser ? "Demo Tests" : "Your Tests"}</h2>
+        <TestAreaView
+          area={testArea}
+          names={testCategoryNames}
+          open={(name) => void state.openCatalogue(name)}
+        />
+      </PullToRefresh>
+      <MyNavigationWidget currentScreen="HomeScreen" />
+      <Drawer
+        open={drawerOpen}
+        userName={props.studentProfile.userName ?? ""}
+        close={() => setDrawerOpen(false)}
+        logout={() => void state.logout()}
+        comingSoon={() => services.toasts.show("Coming Soon!")}
+      />
+    </div>
+  );
+}
+
+function TestAreaView(props: {
+  area: TestArea;
+  names: readonly string[];
+  open: (name: string) => void;
+}) {
+  const { area } = props;
+  if (area.kind === "waiting") {
+    return (
+      <div className="home-screen__state">
+        <span className="home-screen__spinner" role="progressbar" aria-label="Loading tests" />
+        <p>Awaiting result...</p>
+      </div>
+    );
+  }
+  if (area.kind === "failed") {
+    return (
+      <div className="home-screen__state home-screen__state--failed" role="alert">
+        <ErrorIcon size={48} />
+        <p>{area.message}</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="home-screen__categories" aria-label="Test categories">
+      {props.names.map((name) => (
+        <li key={name}>
+          <button type="button" className="home-screen__category" onClick={() => props.open(name)}>
+            <img src={logo} alt="" />
+            <span>{name}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Drawer(props: {
+  open: boolean;
+  userName: string;
+  close: () => void;
+  logout: () => void;
+  comingSoon: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <div className={`home-drawer ${props.open ? "home-drawer--open" : ""}`} inert={!props.open}>
+      <button
+        type="button"
+        className="home-drawer__scrim"
+        aria-label="Close navigation menu"
+        tabIndex={-1}
+        onClick={props.close}
+      />
+      <aside className="home-drawer__panel" aria-labelledby={titleId}>
+        <div className="home-drawer__header">
+          <div className="home-drawer__who">
+            <img className="home-drawer__avatar" src={avatar} alt="" width={64} height={64} />
+            <span id={titleId} className="home-drawer__name" data-testid="signed-in-roll-no">
+              {props.userName}
+            </span>
+          </div>
+          <div className="home-drawer__buttons">
+            {/* the profile screen is not part of the app yet */}
+            <button type="button" className="home-drawer__outlined">
+              Edit Profile
+            </button>
+            <button type="button" className="home-drawer__outlined" onClick={props.logout}>
+              Logout
+            </button>
+          </div>
+        </div>
+        <ul className="home-drawer__entries">
+          <li>
+            <button type="button" onClick={props.comingSoon}>
+              Our Products
+            </button>
+          </li>
+          <li>
+            <button type="button" onClick={props.comingSoon}>
+              Blog
+            </button>
+          </li>
+        </ul>
+      </aside>
+    </div>
+  );
+}
+
+function ExitDialog(props: { onYes: () => void; onNo: () => void }) {
+  const titleId = useId();
+  return (
+    <div className="exit-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 id={titleId}>Warning</h2>
+      <p>Do you really want to exit</p>
+      <div className="exit-dialog__buttons">
+        <button type="button" onClick={props.onYes}>
+          Yes
+        </button>
+        <button type="button" onClick={props.onNo}>
+          No
+        </button>
+      </div>
+    </div>
+  );
+}

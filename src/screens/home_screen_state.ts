@@ -1,0 +1,222 @@
+import { Config } from "../configuration/config.ts";
+import { _makeLogoutRequest } from "../controls/logout_request.ts";
+import { ObservableState } from "../helpers/observable_state.ts";
+import { writeJson } from "../json/index.ts";
+import {
+  type FullStudentProfile,
+  fullStudentProfileFromJson,
+  type StudentAttendedTest,
+  type StudentProfile,
+  type StudentTestInfo,
+  studentProfileToJson,
+  studentTestInfoFromJson,
+} from "../models/index.ts";
+import { emptyStudentAttendedTest } from "../models/student_attended_test_model.ts";
+import { emptyTest } from "../models/student_test_info_model.ts";
+import type { AppServices } from "../platform/app_services.ts";
+import { DOWNLOAD_FOLDER } from "../platform/downloader/download_task.ts";
+import { type HttpAnswer, HttpError } from "../platform/http.ts";
+import type { PendingDelivery } from "./pending_delivery.ts";
+import { categoryOf } from "./select_test_rules.ts";
+import type { SelectTestArgs } from "./select_test_state.ts";
+
+export interface HomeScreenArgs {
+  studentProfile: StudentProfile;
+  isGmailUser: boolean;
+  /** Accepted from the screens that reopen the home screen; nothing depends on it. */
+  fromTestPage: boolean;
+}
+
+/** The test area: the state of the list request of the current build. */
+export type TestArea =
+  { kind: "waiting" } | { kind: "failed"; message: string } | { kind: "loaded" };
+
+export interface HomeScreenSnapshot {
+  testArea: TestArea;
+  /** The cards, as the last successful list request gave them. */
+  testCategoryNames: readonly string[];
+}
+
+export interface HomeScreenMoves {
+  /** The catalogue on top of the home screen; resolves with the value it closes with. */
+  openCatalogue(args: SelectTestArgs): Promise<unknown>;
+  /** Every screen gives way to the sign-in screen. */
+  signedOut(isGmailUser: boolean): void;
+}
+
+export type HomeScreenServices = Pick<AppServices, "http" | "log" | "files" | "permissions">;
+
+type ListRequest = "assigned" | "demo";
+
+/** A successful list load completes with this holder; nothing reads it. */
+let myData: StudentAttendedTest | null = null;
+
+function emptyPage(): StudentTestInfo {
+  return studentTestInfoFromJson('{"content":[],"pageable":{"sort":{}},"sort":{}}');
+}
+
+/** The home screen: the student's categories, the drawer's logout and the refresh. */
+export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
+  testCategoryNames: string[] = [];
+  readonly studentProfile: StudentProfile;
+  studentTestInfo: StudentTestInfo = emptyPage();
+  readonly isGmailUser: boolean;
+  fullStudentProfile: FullStudentProfile | null = null;
+  private build = 0;
+  private displayed = false;
+  private closed = false;
+
+  constructor(
+    private readonly services: HomeScreenServices,
+    args: HomeScreenArgs,
+    private readonly pending: PendingDelivery,
+    private readonly moves: HomeScreenMoves,
+  ) {
+    super({ testArea: { kind: "waiting" }, testCategoryNames: [] });
+    this.studentProfile = args.studentProfile;
+    this.isGmailUser = args.isGmailUser;
+  }
+
+  /** The screen is shown; the first time, everything of a first display starts at once. */
+  open(): void {
+    this.closed = false;
+    if (this.displayed) return;
+    this.displayed = true;
+    void this._getFullStudentDetails();
+    void this.requestPermission();
+    this._getTestQuestionFile();
+    void this.pending.readCounter();
+    this.rebuild();
+  }
+
+  /** The screen is gone: answers that arrive later are dropped. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** A build of the screen issues its own list request; the test area follows that request. */
+  rebuild(request: ListRequest = this.isGmailUser ? "demo" : "assigned"): void {
+    const build = ++this.build;
+    this.publish({ ...this.snapshot(), testArea: { kind: "waiting" } });
+    void this.load(build, request);
+  }
+
+  _handleRefresh(): void {
+    void this.requestPermission();
+    this._getTestQuestionFile();
+    void this.pending.readCounter();
+    this.rebuild();
+  }
+
+  async requestPermission(): Promise<void> {
+    try {
+      await this.services.permissions.requestStorage();
+    } catch (error) {
+      this.services.log.error(`The storage permission request failed: ${String(error)}`);
+    }
+    if (!this.closed) this.rebuild();
+  }
+
+  /** Starts emptying the download folder of question pages, without waiting for it. */
+  _getTestQuestionFile(): void {
+    this.services.files.delete("external", DOWNLOAD_FOLDER).catch((error: unknown) => {
+      this.services.log.error(`The downloaded pages could not be removed: ${String(error)}`);
+    });
+  }
+
+  async _getFullStudentDetails(): Promise<void> {
+    const body = studentProfileToJson(this.studentProfile);
+    const answer = await this.post(Config.baseURL + Config.fullUserDetails, body);
+    if (answer === null || answer.status !== 200) return;
+    try {
+      this.fullStudentProfile = fullStudentProfileFromJson(answer.text);
+    } catch (error) {
+      this.services.log.error(`The full profile cannot be read: ${String(error)}`);
+    }
+  }
+
+  /** Throws when no answer came or the answer is not a page. */
+  async getStudentTestInfo(): Promise<StudentAttendedTest | null> {
+    const rollNo = writeJson(this.studentProfile.rollNo);
+    const body =
+      `{"studentProfile":{"batchList":[],"selected":false,"contactDetails":{},"rollNo":${rollNo}},` +
+      `"testInfo":{"batchList":[],"testTemplate":{"testSections":[],"classTypeList":[],"timerEnable":true}}}`;
+    const answer = await this.services.http.post(Config.baseURL + Config.testAssignedForUser, body);
+    return this.parseStudentTestInfoApi(answer);
+  }
+
+  async getStudentDemoTestInfo(): Promise<StudentAttendedTest | null> {
+    const body = `{"rollNo":${writeJson(this.studentProfile.rollNo)}}`;
+    const answer = await this.services.http.post(
+      Config.baseURL + Config.demoTestAssignedForUser,
+      body,
+    );
+    return this.parseStudentTestInfoApi(answer);
+  }
+
+  /** A page replaces the held one and gives the categories, in the order they first appear. */
+  parseStudentTestInfoApi(answer: HttpAnswer): StudentAttendedTest | null {
+    if (answer.status !== 200 || this.closed) return null;
+    const page = studentTestInfoFromJson(answer.text);
+    this.studentTestInfo = page;
+    const names = new Set<string>();
+    for (const entry of page.content) {
+      const name = categoryOf(entry);
+      if (name !== null) names.add(name);
+    }
+    this.testCategoryNames = [...names];
+    this.publish({ ...this.snapshot(), testCategoryNames: this.testCategoryNames });
+    myData ??= emptyStudentAttendedTest();
+    return myData;
+  }
+
+  /** A category card: its catalogue, given this screen's own page. */
+  async openCatalogue(category: string): Promise<void> {
+    const value = await this.moves.openCatalogue({
+      test: emptyTest(),
+      noOfTest: 0,
+      studentProfile: this.studentProfile,
+      studentTestInfo: this.studentTestInfo,
+      selectedTestCategoryName: category,
+      isGmailUser: this.isGmailUser,
+    });
+    if (value === true && !this.closed) this.rebuild("assigned");
+  }
+
+  /** The drawer's "Logout" and the exit dialog's "Yes"; true when the student is signed out. */
+  async logout(): Promise<boolean> {
+    const { userName, password } = this.studentProfile;
+    const answer = await _makeLogoutRequest(this.services, userName, password);
+    if (answer?.status !== 200 || this.closed) return false;
+    this.moves.signedOut(this.isGmailUser);
+    return true;
+  }
+
+  private async load(build: number, request: ListRequest): Promise<void> {
+    let area: TestArea;
+    try {
+      const loaded =
+        request === "demo" ? await this.getStudentDemoTestInfo() : await this.getStudentTestInfo();
+      area = loaded === null ? { kind: "waiting" } : { kind: "loaded" };
+    } catch (error) {
+      this.services.log.error(`The test list cannot be loaded: ${String(error)}`);
+      area = {
+        kind: "failed",
+        message:
+          request === "assigned"
+            ? "Please connect to internet and pull down to refresh the test list."
+            : `Error: ${error instanceof Error ? error.message : String(error)}`,
+      };
+    }
+    if (build === this.build && !this.closed) this.publish({ ...this.snapshot(), testArea: area });
+  }
+
+  private async post(url: string, body: string): Promise<HttpAnswer | null> {
+    try {
+      return await this.services.http.post(url, body);
+    } catch (error) {
+      if (error instanceof HttpError) return null;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,146 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { Config } from "../configuration/config.ts";
+import { BackIcon } from "../controls/icons.tsx";
+import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
+import { TestValidationDialog } from "../controls/test_validation_dialog.tsx";
+import { ViewDate } from "../controls/view_date.tsx";
+import { useNavigator } from "../navigation/screen_stack_view.tsx";
+import { useAppServices } from "../platform/app_services_context.tsx";
+import { PdfViewer } from "../platform/pdf_viewer.tsx";
+import { HomeScreenLook } from "./home_screen_look.tsx";
+import type { SelectedTestEntry } from "./selected_test_entry.ts";
+import { TestScreenLandscape } from "./test_screen_look_landscape.tsx";
+import { type TestSyllabusSnapshot, TestSyllabusState } from "./test_syllabus_state.ts";
+import "./test_syllabus_look.css";
+
+/** The test details: validation, start and the paper's download, then "START TEST". */
+export function TestSyllabus(props: SelectedTestEntry) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new TestSyllabusState(services, props, {
+        showRefusal: (title, message) =>
+          void services.dialogs.show((close) => (
+            <TestValidationDialog
+              title={title}
+              message={message}
+              onOk={() => {
+                close();
+                navigator.pop();
+              }}
+            />
+          )),
+      }),
+  );
+  const snapshot = useSyncExternalStore(state.subscribe, state.snapshot);
+
+  useEffect(() => {
+    void state.open();
+    return () => state.close();
+  }, [state]);
+
+  const startTest = () => {
+    const { studentTest } = state;
+    if (studentTest === null) return;
+    void navigator.push(
+      <TestScreenLandscape
+        studentTest={studentTest}
+        studentProfile={props.studentProfile}
+        studentTestInfo={props.studentTestInfo}
+        selectedTestName={props.selectedTestName}
+        selectedMonth={props.selectedMonth}
+        selectedDate={props.selectedDate}
+        selectedTestIndex={props.selectedTestIndex}
+        isGmailUser={props.isGmailUser}
+      />,
+    );
+  };
+
+  return (
+    <div className="test-syllabus">
+      <header className="test-syllabus__bar">
+        <div className="test-syllabus__title-row">
+          <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
+            <BackIcon />
+          </button>
+          <h1>Test Details</h1>
+        </div>
+        <ViewDate month={props.selectedMonth} day={props.selectedDate} />
+        <p className="test-syllabus__name">{props.selectedTestName}</p>
+        <p className="test-syllabus__category">{props.selectedTestCategoryName}</p>
+      </header>
+      <main className="test-syllabus__body">
+        {snapshot.paperReady ? (
+          <ReadyView snapshot={snapshot} />
+        ) : (
+          <DownloadView snapshot={snapshot} retry={() => void state.retryFailedPages()} />
+        )}
+        {snapshot.startButton && (
+          <button type="button" className="test-syllabus__start" onClick={startTest}>
+            START TEST
+          </button>
+        )}
+      </main>
+      <MyNavigationWidget
+        currentScreen="TestSyllabus"
+        openHome={() =>
+          void navigator.push(
+            <HomeScreenLook
+              studentProfile={props.studentProfile}
+              isGmailUser={props.isGmailUser}
+              fromTestPage={false}
+            />,
+          )
+        }
+      />
+    </div>
+  );
+}
+
+function DownloadView(props: { snapshot: TestSyllabusSnapshot; retry: () => void }) {
+  const { progress, failedPages } = props.snapshot;
+  const fraction = progress === null ? 0 : progress.complete / progress.entries;
+  return (
+    <div className="test-syllabus__download">
+      <p className="test-syllabus__figure" aria-live="polite">
+        {progress === null ? "Please wait" : `${progress.percent}%`}
+      </p>
+      <div
+        className="test-syllabus__bar-track"
+        role="progressbar"
+        aria-label="Paper download"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={progress?.percent ?? 0}
+      >
+        <div className="test-syllabus__bar-fill" style={{ width: `${fraction * 100}%` }} />
+      </div>
+      {failedPages > 0 ? (
+        <div className="test-syllabus__failed" role="alert">
+          <p>Some question pages could not be downloaded.</p>
+          <button type="button" onClick={props.retry}>
+            Retry download
+          </button>
+        </div>
+      ) : (
+        <>
+          <p>Paper Download in Progress!</p>
+          <p>Estimated Time: 5 mins (Subject to Internet Speed)</p>
+          <p>Please wait and don't refresh the page</p>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ReadyView(props: { snapshot: TestSyllabusSnapshot }) {
+  if (props.snapshot.showsReadyText) {
+    return <p className="test-syllabus__ready">Test is Ready!</p>;
+  }
+  return (
+    <div className="test-syllabus__syllabus">
+      <PdfViewer url={Config.baseURL + Config.jeeSyllabus} label="Syllabus" />
+    </div>
+  );
+}
