@@ -1,7 +1,7 @@
 import { Config } from "../configuration/config.ts";
 import { JsonObject, writeJson } from "../json/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
-import { type HttpAnswer, HttpError } from "../platform/http.ts";
+import { answerOrNull, type HttpAnswer } from "../platform/http.ts";
 
 /** The logout body: the values as they are, and the text "null" for one that is absent. */
 export function logoutBody(userName: string | null, password: string | null): string {
@@ -17,13 +17,7 @@ export async function _makeLogoutRequest(
   userName: string | null,
   password: string | null,
 ): Promise<HttpAnswer | null> {
-  try {
-    return await services.http.post(
-      Config.baseURL + Config.logoutURL,
-      logoutBody(userName, password),
-    );
-  } catch (error) {
-    if (error instanceof HttpError) return null;
-    throw error;
-  }
+  return answerOrNull(
+    services.http.post(Config.baseURL + Config.logoutURL, logoutBody(userName, password)),
+  );
 }

@@ -76,6 +76,19 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return text;
 }
 
+/**
+ * The answer, or null when none came: the operation then ends quietly, the adapter having
+ * logged why.
+ */
+export async function answerOrNull(request: Promise<HttpAnswer>): Promise<HttpAnswer | null> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof HttpError) return null;
+    throw error;
+  }
+}
+
 /** The service's reason: the "message" text of a JSON object body, or null. */
 export function reasonOf(answer: HttpAnswer): string | null {
   try {

@@ -15,7 +15,7 @@ import { emptyStudentAttendedTest } from "../models/student_attended_test_model.
 import { emptyTest } from "../models/student_test_info_model.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { DOWNLOAD_FOLDER } from "../platform/downloader/download_task.ts";
-import { type HttpAnswer, HttpError } from "../platform/http.ts";
+import { answerOrNull, type HttpAnswer } from "../platform/http.ts";
 import type { PendingDelivery } from "./pending_delivery.ts";
 import { categoryOf } from "./select_test_rules.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
@@ -211,12 +211,7 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
     if (build === this.build && !this.closed) this.publish({ ...this.snapshot(), testArea: area });
   }
 
-  private async post(url: string, body: string): Promise<HttpAnswer | null> {
-    try {
-      return await this.services.http.post(url, body);
-    } catch (error) {
-      if (error instanceof HttpError) return null;
-      throw error;
-    }
+  private post(url: string, body: string): Promise<HttpAnswer | null> {
+    return answerOrNull(this.services.http.post(url, body));
   }
 }

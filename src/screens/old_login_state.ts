@@ -2,7 +2,7 @@ import { Config } from "../configuration/config.ts";
 import { JsonObject, parseJson, writeJson } from "../json/index.ts";
 import { RecordError, type StudentProfile, studentProfileFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
-import { type HttpAnswer, HttpError, reasonOf } from "../platform/http.ts";
+import { answerOrNull, type HttpAnswer, reasonOf } from "../platform/http.ts";
 
 /** The keys of the stored login. */
 export const STORED_USER_NAME = "email";
@@ -127,13 +127,8 @@ export class OldLoginState {
     }
   }
 
-  private async post(url: string, body: string): Promise<HttpAnswer | null> {
-    try {
-      return await this.services.http.post(url, body);
-    } catch (error) {
-      if (error instanceof HttpError) return null;
-      throw error;
-    }
+  private post(url: string, body: string): Promise<HttpAnswer | null> {
+    return answerOrNull(this.services.http.post(url, body));
   }
 
   /** An earlier install kept the password in the clear; it moves into protected storage. */

@@ -3,7 +3,7 @@ import { ObservableState } from "../helpers/observable_state.ts";
 import { type Content, type StudentTest, studentTestFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { DOWNLOAD_FOLDER, type DownloadReport } from "../platform/downloader/download_task.ts";
-import { type HttpAnswer, HttpError } from "../platform/http.ts";
+import { answerOrNull, type HttpAnswer } from "../platform/http.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
 import {
   attemptBody,
@@ -243,12 +243,7 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
   }
 
   private async post(url: string, body: string): Promise<HttpAnswer | null> {
-    try {
-      const answer = await this.services.http.post(url, body);
-      return this.closed ? null : answer;
-    } catch (error) {
-      if (error instanceof HttpError) return null;
-      throw error;
-    }
+    const answer = await answerOrNull(this.services.http.post(url, body));
+    return this.closed ? null : answer;
   }
 }
