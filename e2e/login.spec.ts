@@ -171,9 +171,12 @@ test("with the network cut the form shows nothing and stays usable", async ({ pa
   await openApp(page, service.url);
   await page.route("**/zentri/**", (route) => route.abort("internetdisconnected"));
   await fillLogin(page, DEMO_STUDENTS.ready.rollNo, DEMO_STUDENTS.ready.password);
-  const failed = page.waitForEvent("requestfailed");
+  // the app has handled the failure once its HTTP adapter logs it
+  const handled = page.waitForEvent("console", (line) =>
+    /POST \S+zentri\/login\/ failed/.test(line.text()),
+  );
   await loginButton(page).click();
-  await failed;
+  await handled;
   await expect(page.getByRole("status")).toHaveCount(0);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(userNameField(page)).toHaveValue(DEMO_STUDENTS.ready.rollNo);

@@ -20,7 +20,7 @@ export async function signIn(page: Page, url: string, student: Student): Promise
     await page.getByRole("button", { name: "Login", exact: true }).click();
     if ((await answered).ok()) break;
     if (attempt === 3) throw new Error(`${student.rollNo} cannot sign in`);
-    // the form may still be filled from the stored login after it shows, wiping what was typed
+    // a sign-in from before a reload still holds the session: log it out everywhere, then again
     if (await oneDevice.isVisible()) {
       const loggedOut = page.waitForResponse((r) => r.url().includes("zentri/logout"));
       await oneDevice.getByRole("button", { name: "Yes" }).click();

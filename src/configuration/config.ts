@@ -10,6 +10,12 @@ function withTrailingSlash(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
 
+/** A setting that is no positive number keeps the default rather than breaking every request. */
+function positiveNumber(setting: string | undefined, fallback: number): number {
+  const value = Number(setting);
+  return setting && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 let gmailUserDetails: string | undefined;
 let testAssignedForUser: string | undefined;
 let demoTestAssignedForUser: string | undefined;
@@ -19,7 +25,7 @@ export const Config = {
   baseURL: withTrailingSlash(buildSettings.VITE_BASE_URL || defaultBaseURL()),
   devLoginURL: buildSettings.VITE_DEV_LOGIN_URL || `${defaultBaseURL()}zentri/devLogin`,
   /** A dead network must end an operation instead of leaving it waiting for ever. */
-  requestTimeoutMs: Number(buildSettings.VITE_REQUEST_TIMEOUT_MS || 60_000),
+  requestTimeoutMs: positiveNumber(buildSettings.VITE_REQUEST_TIMEOUT_MS, 60_000),
 
   loginURL: "zentri/login/",
   gmailLoginURL: "zentri/gmailLogin/",

@@ -25,7 +25,7 @@ export function CustomDialog(props: {
         </h2>
         <p className="custom-dialog__text">Log out from all devices?</p>
         <div className="custom-dialog__buttons">
-          <button type="button" className="custom-dialog__no" onClick={props.close}>
+          <button type="button" className="custom-dialog__no" onClick={() => props.close()}>
             No
           </button>
           <button type="button" className="custom-dialog__yes" onClick={yes}>

@@ -15,9 +15,14 @@ export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
 function DialogLayer(props: { covered: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // focus moves into the dialog, so keys no longer reach the screen beneath it
+    // focus moves into the dialog, so keys no longer reach the screen beneath it, and returns
+    // to where it was when the dialog closes
+    const before = document.activeElement;
     const focusable = layer.current?.querySelector<HTMLElement>("button, input, [tabindex]");
     (focusable ?? layer.current)?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, []);
   return (
     <div ref={layer} className="dialog-layer" tabIndex={-1} inert={props.covered}>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime, JsonFloat, JsonObject, type JsonValue } from "../json/index.ts";
+import { fixture, withMember } from "./fixtures/fixtures.ts";
+import { fullStudentProfileFromJson, studentProfileFromJson } from "./index.ts";
 import {
   any,
   dateTime,
@@ -227,6 +229,16 @@ describe("value kinds", () => {
     );
     expect(() => probe("listOf").fromText('{"v":[{},{"classTypeName":false}]}')).toThrow(
       "v[1].classTypeName: expected a string or null, found false",
+    );
+  });
+
+  it("never quotes a refused password in its message", () => {
+    const refusal = () =>
+      studentProfileFromJson('{"userName":"r","password":{"secret":"hunter2"}}');
+    expect(refusal).toThrow("password: refused; the value is not shown");
+    const profile = withMember(fixture("full_student_profile"), "oldPassword", "4242");
+    expect(() => fullStudentProfileFromJson(profile)).toThrow(
+      /^oldPassword: refused; the value is not shown$/,
     );
   });
 

@@ -3,10 +3,13 @@
  * `studentTestView.sectionSubjectList[1].subject`, "" for the top level, and `problem` says what
  * was expected and what was found.
  */
+/** Members whose refused value must not reach a console line through the message. */
+const SECRET_MEMBERS = new Set(["password", "oldPassword"]);
+
 export class RecordError extends Error {
   override name = "RecordError";
   path: string;
-  readonly problem: string;
+  problem: string;
 
   constructor(problem: string, options?: { cause?: unknown }) {
     super(problem, options);
@@ -19,6 +22,9 @@ export class RecordError extends Error {
    * call it while the error passes up through them, so the happy path never builds a path.
    */
   within(segment: string | number): this {
+    if (this.path === "" && typeof segment === "string" && SECRET_MEMBERS.has(segment)) {
+      this.problem = "refused; the value is not shown";
+    }
     const head = typeof segment === "number" ? `[${segment}]` : segment;
     this.path =
       this.path === ""

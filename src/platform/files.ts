@@ -60,7 +60,13 @@ export function createOpfsFiles(
       const [parents, name] = splitLast(path);
       const file = await (await folder(root, parents, true)).getFileHandle(name, { create: true });
       const writable = await file.createWritable();
-      await writable.write(text);
+      try {
+        await writable.write(text);
+      } catch (error) {
+        // the file keeps its old content instead of a half-written one
+        await writable.abort();
+        throw error;
+      }
       await writable.close();
     },
     async createFolder(root, path) {

@@ -37,6 +37,7 @@ describe("http", () => {
     ["application/json;charset=UTF-16LE", [0xe9, 0x00], "é"],
     ["application/json", [0xc3, 0xa9], "Ã©"],
     [null, [0x80, 0xff], "\u0080\u00ff"],
+    ["application/json; charset=ISO-8859-1", [0x80, 0xe9], "\u0080é"],
   ])("decodes a body of type %s", async (type, bytes, text) => {
     const headers = type ? { "Content-Type": type } : undefined;
     const http = createFetchHttp({

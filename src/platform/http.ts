@@ -19,6 +19,8 @@ export class HttpError extends Error {
 }
 
 const CONTENT_TYPE = "application/json";
+/** Names of Latin-1, which TextDecoder would read as windows-1252. */
+const LATIN_1 = /^(?:iso[-_]?8859-1|latin-?1|l1|iso-ir-100|cp819|ibm819)$/i;
 
 export function createFetchHttp(options: {
   log: Log;
@@ -60,7 +62,7 @@ export function createFetchHttp(options: {
 
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1];
-  if (charset) {
+  if (charset && !LATIN_1.test(charset)) {
     try {
       return new TextDecoder(charset).decode(bytes);
     } catch {

@@ -29,12 +29,21 @@ export function createWebSecureStore(indexedDb: IDBFactory = indexedDB): SecureS
   let masterKey: Promise<CryptoKey> | null = null;
   const encoder = new TextEncoder();
 
+  // a failure is not kept: the next call tries again instead of failing for the whole session
   const open = () => {
-    database ??= openDatabase(indexedDb);
+    database ??= openDatabase(indexedDb).catch((error: unknown) => {
+      database = null;
+      throw error;
+    });
     return database;
   };
   const key = () => {
-    masterKey ??= open().then(loadOrCreateKey);
+    masterKey ??= open()
+      .then(loadOrCreateKey)
+      .catch((error: unknown) => {
+        masterKey = null;
+        throw error;
+      });
     return masterKey;
   };
 
@@ -102,7 +111,8 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
       else keys.add(candidate, MASTER_KEY);
     };
     transaction.oncomplete = () => resolve(chosen);
-    transaction.onerror = () => reject(new SecureStoreError("the key cannot be kept"));
+    // a commit that fails (a full disk) only aborts, without an error event
+    transaction.onabort = () => reject(new SecureStoreError("the key cannot be kept"));
   });
 }
 
@@ -116,6 +126,7 @@ function request<T>(
     const transaction = db.transaction(storeName, mode);
     const pending = make(transaction.objectStore(storeName));
     transaction.oncomplete = () => resolve(pending.result as T);
-    transaction.onerror = () => reject(new SecureStoreError(`the ${storeName} store failed`));
+    // an error event is followed by an abort, and a failed commit brings the abort alone
+    transaction.onabort = () => reject(new SecureStoreError(`the ${storeName} store failed`));
   });
 }

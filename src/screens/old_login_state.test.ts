@@ -205,4 +205,19 @@ describe("initialize", () => {
     expect(screen.prefs.getString("password")).toBe(PASSWORD);
     expect(screen.log.lines.join("\n")).not.toContain(PASSWORD);
   });
+
+  it("lets a later login replace a password still waiting in the plain store", async () => {
+    const screen = signInScreen();
+    screen.prefs.setString("password", "old-pw");
+    screen.secureStore.broken = true;
+    await screen.state.initialize();
+    screen.secureStore.broken = false;
+    await screen.login("2002", "new-pw", profileAnswer("2002"));
+    expect(screen.prefs.getString("password")).toBeNull();
+    const next = signInScreen();
+    for (const [key, value] of screen.prefs.values) next.prefs.setString(key, value);
+    for (const [key, value] of screen.secureStore.values) next.secureStore.values.set(key, value);
+    await next.state.initialize();
+    expect(next.state.snapshot()).toEqual({ userNameText: "2002", passwordText: "new-pw" });
+  });
 });

@@ -1,6 +1,6 @@
 import { Config } from "../configuration/config.ts";
 import { JsonObject, parseJson, writeJson } from "../json/index.ts";
-import { RecordError, type StudentProfile, studentProfileFromJson } from "../models/index.ts";
+import { type StudentProfile, studentProfileFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull, type HttpAnswer, reasonOf } from "../platform/http.ts";
 
@@ -109,7 +109,7 @@ export class OldLoginState {
     try {
       profile = studentProfileFromJson(answer.text);
     } catch (error) {
-      this.services.log.error(`Login answer is not a StudentProfile: ${recordProblem(error)}`);
+      this.services.log.error(`Login answer is not a StudentProfile: ${errorText(error)}`);
       return;
     }
     profile.rollNo = profile.userName;
@@ -150,6 +150,8 @@ export class OldLoginState {
     const { log, prefs, secureStore } = this.services;
     try {
       await secureStore.write(STORED_PASSWORD, password);
+      // a copy an earlier install left in the clear would win over this one at the next start
+      prefs.remove(STORED_PASSWORD);
       prefs.setString(STORED_USER_NAME, userName);
     } catch (error) {
       log.error(`The login cannot be stored: ${errorText(error)}`);
@@ -172,13 +174,4 @@ function isJsonObject(text: string): boolean {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A refused member's value is quoted in the problem; a password's must not reach the console. */
-function recordProblem(error: unknown): string {
-  if (!(error instanceof RecordError)) return errorText(error);
-  const member = error.path.split(".").at(-1) ?? "";
-  return member === "password" || member === "oldPassword"
-    ? `${error.path}: refused`
-    : error.message;
 }

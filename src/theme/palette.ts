@@ -3,6 +3,7 @@
  * exactly as it is quoted.
  */
 export const Palette = {
+  blue: 0xff2196f3,
   blue900: 0xff0d47a1,
   blueAccent: 0xff448aff,
   red600: 0xffe53935,

@@ -2,7 +2,6 @@ import { cssColor, Palette } from "./palette.ts";
 
 /** The one theme: the platform's default light look with only the accent changed. */
 export const Theme = {
-  colorScheme: "light",
   accent: Palette.yellow300,
   locale: "en-US",
 } as const;
@@ -11,6 +10,7 @@ export const Theme = {
 export function themeProperties(): Record<string, string> {
   return {
     "--accent": cssColor(Theme.accent),
+    "--blue": cssColor(Palette.blue),
     "--blue-900": cssColor(Palette.blue900),
     "--blue-accent": cssColor(Palette.blueAccent),
     "--red-600": cssColor(Palette.red600),
