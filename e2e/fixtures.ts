@@ -31,10 +31,12 @@ export type ServiceFixtureOptions = Pick<ServiceOptions, "cachePeriodMinutes" | 
 
 export const test = base.extend<{ serviceOptions: ServiceFixtureOptions; service: ServiceFixture }>(
   {
-    // a short caching period, so that a journey sees a cache request within a minute
-    serviceOptions: [{ cachePeriodMinutes: 1 }, { option: true }],
+    serviceOptions: [{}, { option: true }],
     service: async ({ serviceOptions }, use) => {
       const service = await createService({
+        // a short caching period, so that a journey sees a cache request within a minute, also
+        // when a test file sets only the clock
+        cachePeriodMinutes: 1,
         ...serviceOptions,
         port: 0,
         databasePath: ":memory:",

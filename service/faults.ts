@@ -128,7 +128,8 @@ function flag(value: JsonValue | undefined, key: string): boolean | undefined {
 function faultSpecOf(body: JsonObject): FaultSpec {
   const spec: FaultSpec = {
     latencyMs: count(body.get("latencyMs"), "latencyMs", 0, 120_000),
-    status: count(body.get("status"), "status", 100, 599),
+    // an interim 1xx status would leave the request waiting for a final answer
+    status: count(body.get("status"), "status", 200, 599),
     drop: flag(body.get("drop"), "drop"),
     loseAnswer: flag(body.get("loseAnswer"), "loseAnswer"),
     malformed: flag(body.get("malformed"), "malformed"),

@@ -182,6 +182,17 @@ describe("results that cannot be seen", () => {
     expect((await result("x")).status).toBe(400);
   });
 
+  it("gives neither key nor solution page in the answer while results are not published", async () => {
+    const student = DEMO_STUDENTS.googleIncomplete;
+    const { paper } = await startTest(service, "JEE Main Part Test 5", student);
+    const answer = studentTestSubmitFromJson(await submit(paper, (key) => key));
+    const answers = answer.studentTestViewInfoCurrent.studentTestView.sectionSubjectList.flatMap(
+      (s) => s.withUserAnswers.map((q) => q.questionBank.answerData),
+    );
+    expect(answers.length).toBeGreaterThan(0);
+    expect(answers.every((a) => a.answerInput === null && a.answerFilePath === null)).toBe(true);
+  });
+
   it("gives no ranks to an attempt submitted after its test closed", async () => {
     const { paper } = await startTest(service, "JEE Main Part Test 2", ready, true);
     const answer = studentTestSubmitFromJson(await submit(paper, (key) => key));

@@ -57,7 +57,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
-    bodyLimit: 16 * 1024 * 1024,
+    // far above the largest body the client sends (the seeded 90-question paper is ~100 kB)
+    bodyLimit: 4 * 1024 * 1024,
     forceCloseConnections: true,
   });
   // every body is read as text and parsed by the service's own lossless JSON reader

@@ -113,7 +113,10 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
       if (password.length < MIN_PASSWORD) {
         throw badRequest(`The new password must have at least ${MIN_PASSWORD} characters`);
       }
-      students.setPasswordHash(student.id, await hashPassword(password));
+      const hash = await hashPassword(password);
+      if (!students.replacePasswordHash(student.id, student.password_hash, hash)) {
+        throw badRequest("Invalid Student Profile Details");
+      }
       return sendMessage(reply, "Password Changed");
     },
   );

@@ -52,7 +52,7 @@ function test(
 }
 
 /**
- * The seeded tests, in every live status for the student "ready": on each category's
+ * The seeded tests, in every live status for the student "ready": on each JEE category's
  * catalogue that student finds active, attempted, upcoming and expired tests.
  */
 export const TEST_PLAN: readonly TestPlan[] = [

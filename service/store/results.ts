@@ -5,28 +5,15 @@ export interface Ranks {
   batchRank: number;
 }
 
-export interface SectionScore {
-  sectionId: number;
-  marks: number;
-  negativeMarks: number;
-}
-
 // only attempts submitted while the test was open count towards ranks
 const ON_TIME = "a.test_info_id = ? AND a.submitted_at IS NOT NULL AND a.submitted_at <= t.end_at";
 
 /** Marks summed from the marked questions, and ranks by them within the test and the batch. */
 export class ResultStore {
-  private readonly sectionScoresQuery;
   private readonly testRanksQuery;
   private readonly sectionRanksQuery;
 
   constructor(db: Db) {
-    this.sectionScoresQuery = db.prepare<[number], SectionScore>(
-      `SELECT q.section_id AS sectionId, COALESCE(SUM(aa.marks), 0) AS marks,
-        COALESCE(SUM(aa.negative_marks), 0) AS negativeMarks
-      FROM attempt_answer aa JOIN question q ON q.id = aa.question_id
-      WHERE aa.attempt_id = ? GROUP BY q.section_id`,
-    );
     this.testRanksQuery = db.prepare<[number], Ranks & { attemptId: number }>(
       `WITH scores AS (
         SELECT a.id AS attempt_id, s.batch_id,
@@ -48,10 +35,6 @@ export class ResultStore {
         RANK() OVER (PARTITION BY section_id ORDER BY score DESC) AS testRank,
         RANK() OVER (PARTITION BY section_id, batch_id ORDER BY score DESC) AS batchRank FROM scores`,
     );
-  }
-
-  sectionScores(attemptId: number): Map<number, SectionScore> {
-    return new Map(this.sectionScoresQuery.all(attemptId).map((s) => [s.sectionId, s]));
   }
 
   /** The attempt's ranks in the test, or undefined when it was submitted after the test closed. */

@@ -71,7 +71,7 @@ export class StudentStore {
         city = @city, state = @state, country = @country, gender = @gender WHERE id = @id`,
     );
     this.passwordStatement = db.prepare(
-      "UPDATE student SET password_hash = ?, password_changed = 1 WHERE id = ?",
+      "UPDATE student SET password_hash = ?, password_changed = 1 WHERE id = ? AND password_hash = ?",
     );
   }
 
@@ -91,7 +91,11 @@ export class StudentStore {
     this.saveEditsStatement.run({ ...edits, id });
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.passwordStatement.run(hash, id);
+  /**
+   * Replaces the hash only while it is still the one the old password was checked against, so
+   * of two changes racing with the same old password only one succeeds.
+   */
+  replacePasswordHash(id: number, checked: string, hash: string): boolean {
+    return this.passwordStatement.run(hash, id, checked).changes === 1;
   }
 }

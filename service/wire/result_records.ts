@@ -61,10 +61,12 @@ function resultTestInfoOf(data: AttemptData): ResultTestInfo {
   };
 }
 
+/** `revealKey` is false until results are published, so a submit answer gives no key away. */
 function resultQuestionOf(
   q: QuestionRow,
   answer: AnswerRow,
   subject: string,
+  revealKey: boolean,
 ): ResultWithUserAnswer {
   return {
     questionWithUserAnswerId: answer.id,
@@ -90,9 +92,9 @@ function resultQuestionOf(
       answerData: {
         answerDataId: q.id,
         answerText: null,
-        answerInput: q.answer_key,
+        answerInput: revealKey ? q.answer_key : null,
         answerData: null,
-        answerFilePath: solutionPagePath(q),
+        answerFilePath: revealKey ? solutionPagePath(q) : null,
       },
       pComprehension:
         q.comprehension_id === null
@@ -152,7 +154,7 @@ function resultViewOf(data: AttemptData, ranks: AttemptRanks): ResultStudentTest
         },
         subject: { subjectId: section.subject_id, subjectName: section.subject_name },
         withUserAnswers: questions.map(({ question, answer }) =>
-          resultQuestionOf(question, answer, section.subject_name),
+          resultQuestionOf(question, answer, section.subject_name, data.entry.resultsVisible),
         ),
         negativeMarksScored: negative,
         marksScored: marks + negative,

@@ -37,13 +37,15 @@ export class DateTime {
       const digits = zone.replace(":", "");
       const hours = Number(digits.slice(1, 3));
       const minutes = Number(digits.slice(3, 5) || "0");
-      if (minutes > 59) return null;
+      if (hours > 23 || minutes > 59) return null;
       offsetMinutes = (zone[0] === "-" ? -1 : 1) * (hours * 60 + minutes);
     }
     const instant = new Date(0);
     instant.setUTCFullYear(year, month - 1, day);
     instant.setUTCHours(hour, minute - offsetMinutes, second, 0);
-    return DateTime.fromDate(instant, microsecond);
+    // a year pushed out of four digits by the offset could not be written back
+    const utcYear = instant.getUTCFullYear();
+    return utcYear < 0 || utcYear > 9999 ? null : DateTime.fromDate(instant, microsecond);
   }
 
   /** The UTC date-time of an instant; `microsecond` replaces the instant's milliseconds. */

@@ -80,6 +80,13 @@ describe("parseJson and writeJson", () => {
     expect(writeJson(parseJson(deep))).toBe(deep);
   });
 
+  it("takes the last of many repeated names in the first one's place", () => {
+    const names = Array.from({ length: 40 }, (_, i) => `"k${i}":${i}`);
+    const object = parseJson(`{${names.join(",")},"k3":"again","k39":"last"}`) as JsonObject;
+    expect(object.size).toBe(40);
+    expect([object.keys[3], object.values[3], object.values[39]]).toEqual(["k3", "again", "last"]);
+  });
+
   it("writes only what JSON can say", () => {
     expect(() => writeJson(1.5)).toThrow(TypeError);
     expect(writeJson(new JsonObject(["x"], [new JsonFloat(-0)]))).toBe('{"x":-0.0}');
@@ -198,6 +205,9 @@ describe("DateTime", () => {
     "2021-03-04T24:00:00",
     "2021-03-04T10:60",
     "2021-03-04T10:15:30+05:60",
+    "2021-03-04T10:15:30+24:00",
+    "9999-12-31T23:30:00-01:00",
+    "0000-01-01T00:30:00+01:00",
     "2021-03-04Z",
     "2021-03-04T10:15:30.",
     "yesterday",

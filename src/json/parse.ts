@@ -88,7 +88,9 @@ class Parser {
     const text = this.text;
     const keys: string[] = [];
     const values: JsonValue[] = [];
-    let seen: Set<string> | null = null;
+    // past a few members a name's place is looked up, not searched, so a body of many repeated
+    // names costs no more than one of distinct names
+    let places: Map<string, number> | null = null;
     this.pos++;
     this.skipWhitespace();
     if (text.charCodeAt(this.pos) === 0x7d) {
@@ -104,14 +106,14 @@ class Parser {
       this.skipWhitespace();
       const value = this.parseValue(depth);
       // A repeated name keeps its first place and takes the last value, as JSON.parse does.
-      if (keys.length > 32 && seen === null) seen = new Set(keys);
-      const repeated = seen === null ? keys.indexOf(key) : seen.has(key) ? keys.indexOf(key) : -1;
+      if (places === null && keys.length > 32) places = new Map(keys.map((k, i) => [k, i]));
+      const repeated = places === null ? keys.indexOf(key) : (places.get(key) ?? -1);
       if (repeated >= 0) {
         values[repeated] = value;
       } else {
+        places?.set(key, keys.length);
         keys.push(key);
         values.push(value);
-        seen?.add(key);
       }
       this.skipWhitespace();
       const c = text.charCodeAt(this.pos);

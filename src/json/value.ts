@@ -66,10 +66,6 @@ export class JsonObject {
   }
 }
 
-export function isJsonInteger(value: JsonValue | undefined): value is number | bigint {
-  return typeof value === "number" || typeof value === "bigint";
-}
-
 /** Deep equality in JSON's own terms: member order counts, integer and floating stay apart. */
 export function jsonEquals(a: JsonValue, b: JsonValue): boolean {
   if (a === b) return true;
