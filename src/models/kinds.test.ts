@@ -125,6 +125,7 @@ const CASES: [KindName, string | undefined, string][] = [
   ["number", MISSING, REFUSED],
   ["number", '"12"', REFUSED],
   ["number", "[]", REFUSED],
+  ["number", "9".repeat(400), REFUSED],
 
   ["any", "12", "12"],
   ["any", "12.0", "12.0"],
@@ -210,7 +211,9 @@ const CASES: [KindName, string | undefined, string][] = [
 describe("value kinds", () => {
   it.each(CASES)("%s reads %s and writes %s", (kind, json, written) => {
     if (written === REFUSED) {
-      expect(() => roundTrip(kind, json)).toThrow(RecordError);
+      expect(() => probe(kind).fromText(json === undefined ? "{}" : `{"v":${json}}`)).toThrow(
+        RecordError,
+      );
     } else {
       expect(roundTrip(kind, json)).toBe(written);
     }

@@ -327,7 +327,8 @@ function readValue(kind: Kind<unknown>, value: JsonValue | undefined): unknown {
     case NUMBER:
       if (value instanceof JsonFloat) return value.value;
       if (typeof value === "number") return value;
-      if (typeof value === "bigint") return Number(value);
+      // an integer of hundreds of digits has no double; it is refused like 1e400
+      if (typeof value === "bigint" && Number.isFinite(Number(value))) return Number(value);
       break;
     case ANY:
       return value === undefined ? null : value;

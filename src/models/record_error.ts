@@ -1,11 +1,11 @@
+/** Members whose refused value must not reach a console line through the message. */
+const SECRET_MEMBERS = new Set(["password", "oldPassword"]);
+
 /**
  * A record could not be read (or written): `path` names the member, such as
  * `studentTestView.sectionSubjectList[1].subject`, "" for the top level, and `problem` says what
  * was expected and what was found.
  */
-/** Members whose refused value must not reach a console line through the message. */
-const SECRET_MEMBERS = new Set(["password", "oldPassword"]);
-
 export class RecordError extends Error {
   override name = "RecordError";
   path: string;

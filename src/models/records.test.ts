@@ -17,8 +17,8 @@ import {
   studentTestSubmitFromJson,
   studentTestToJson,
 } from "./index.ts";
-import { studentResultToJson } from "./student_result_model.ts";
-import { studentTestSubmitToJson } from "./student_test_submit_model.ts";
+import { studentResultRecord } from "./student_result_model.ts";
+import { studentTestSubmitRecord } from "./student_test_submit_model.ts";
 import { withUserAnswerRecord } from "./with_user_answer_model.ts";
 
 /** Each family's text reader and writer, as the screens and the stand-in service use them. */
@@ -30,8 +30,11 @@ const FAMILIES: Record<
   full_student_profile: { read: fullStudentProfileFromJson, write: fullStudentProfileToJson },
   student_test_info: { read: studentTestInfoFromJson, write: studentTestInfoToJson },
   student_test: { read: studentTestFromJson, write: studentTestToJson },
-  student_test_submit: { read: studentTestSubmitFromJson, write: studentTestSubmitToJson },
-  student_result: { read: studentResultFromJson, write: studentResultToJson },
+  student_test_submit: {
+    read: studentTestSubmitFromJson,
+    write: (r) => studentTestSubmitRecord.toText(r),
+  },
+  student_result: { read: studentResultFromJson, write: (r) => studentResultRecord.toText(r) },
 };
 
 function rewrite(name: FixtureName, json: string): string {
@@ -516,7 +519,7 @@ describe("result records", () => {
   it('reads "testScore": 12 as 12.0 here, while the attempt\'s reader refuses it', () => {
     const r = studentResultFromJson(withMember(result(), `${view}.testScore`, "12"));
     expect(r.studentTestView.testScore).toBe(12);
-    expect(memberText(studentResultToJson(r), `${view}.testScore`)).toBe("12.0");
+    expect(memberText(studentResultRecord.toText(r), `${view}.testScore`)).toBe("12.0");
     expect(refusal("student_test", withMember(paper(), `${view}.testScore`, "12")).path).toBe(
       `${view}.testScore`,
     );
@@ -563,7 +566,7 @@ describe("result records", () => {
   it('keeps a result\'s "userAnswer" elements as they are', () => {
     const path = `${view}.sectionSubjectList[0].withUserAnswers[0].userAnswer`;
     const r = studentResultFromJson(withMember(result(), path, '[1,"B",null,2.5]'));
-    expect(memberText(studentResultToJson(r), path)).toBe('[1,"B",null,2.5]');
+    expect(memberText(studentResultRecord.toText(r), path)).toBe('[1,"B",null,2.5]');
   });
 
   const q = `${view}.sectionSubjectList[0].withUserAnswers[0]`;

@@ -200,8 +200,3 @@ export type StudentResult = RecordValue<typeof studentResultRecord>;
 export function studentResultFromJson(json: string): StudentResult {
   return studentResultRecord.fromText(json);
 }
-
-/** The result answer as the stand-in service writes it. */
-export function studentResultToJson(r: StudentResult): string {
-  return studentResultRecord.toText(r);
-}

@@ -37,8 +37,3 @@ export type StudentTestSubmit = RecordValue<typeof studentTestSubmitRecord>;
 export function studentTestSubmitFromJson(json: string): StudentTestSubmit {
   return studentTestSubmitRecord.fromText(json);
 }
-
-/** The submission answer as the stand-in service writes it. */
-export function studentTestSubmitToJson(s: StudentTestSubmit): string {
-  return studentTestSubmitRecord.toText(s);
-}

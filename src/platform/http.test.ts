@@ -100,6 +100,18 @@ describe("http", () => {
 
   it("keeps a roll number with & or a blank as one query value", () => {
     expect(queryValue("A&B 1")).toBe("A%26B%201");
+    expect(queryValue("a\ud800b\ud83d\ude00")).toBe("a%EF%BF%BDb%F0%9F%98%80");
+  });
+
+  it("logs a paper-sized body by its size", async () => {
+    const log = recordingLog();
+    const paper = `{"password":"secret","text":"${"x".repeat(5000)}"}`;
+    const http = createFetchHttp({ log, fetch: fakeFetch(() => new Response(paper)) });
+    await http.post("http://service/zentri/submitTest", paper);
+    expect(log.lines).toEqual([
+      `POST http://service/zentri/submitTest (${paper.length} characters)`,
+      `POST http://service/zentri/submitTest -> 200 (${paper.length} characters)`,
+    ]);
   });
 });
 

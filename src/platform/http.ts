@@ -31,7 +31,7 @@ export function createFetchHttp(options: {
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
 
   async function request(method: "GET" | "POST", url: string, body?: string): Promise<HttpAnswer> {
-    log.info(body === undefined ? `${method} ${url}` : `${method} ${url} ${redactPasswords(body)}`);
+    log.info(body === undefined ? `${method} ${url}` : `${method} ${url} ${loggedBody(body)}`);
     let response: Response;
     let bytes: ArrayBuffer;
     try {
@@ -50,7 +50,7 @@ export function createFetchHttp(options: {
       throw new HttpError(reason);
     }
     const text = decodeBody(bytes, response.headers.get("Content-Type"));
-    log.info(`${method} ${url} -> ${response.status} ${redactPasswords(text)}`);
+    log.info(`${method} ${url} -> ${response.status} ${loggedBody(text)}`);
     return { status: response.status, text };
   }
 
@@ -69,13 +69,16 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
       // an unknown charset falls back to bytes as they are
     }
   }
-  // TextDecoder's "latin1" is windows-1252; the answer must come through byte for byte
-  const view = new Uint8Array(bytes);
-  let text = "";
-  for (let i = 0; i < view.length; i += 0x8000) {
-    text += String.fromCharCode(...view.subarray(i, i + 0x8000));
-  }
-  return text;
+  // TextDecoder's "latin1" is windows-1252; widening each byte to one UTF-16 unit is Latin-1
+  // byte for byte, and no byte can make a surrogate
+  return new TextDecoder("utf-16le").decode(Uint16Array.from(new Uint8Array(bytes)));
+}
+
+/** Papers run to megabytes: past this a body is logged by its size, not parsed to redact it. */
+const LOGGED_BODY_LIMIT = 4096;
+
+function loggedBody(text: string): string {
+  return text.length > LOGGED_BODY_LIMIT ? `(${text.length} characters)` : redactPasswords(text);
 }
 
 /**
@@ -104,5 +107,8 @@ export function reasonOf(answer: HttpAnswer): string | null {
 
 /** A value placed in a query, percent-encoded so that "&" or a blank stays one value. */
 export function queryValue(value: string): string {
-  return encodeURIComponent(value);
+  // a lone surrogate has no UTF-8 form and would make the encoder throw
+  return encodeURIComponent(value.replace(LONE_SURROGATE, "\ufffd"));
 }
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;

@@ -29,9 +29,13 @@ export function redactPasswords(text: string): string {
 function withoutSecrets(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(withoutSecrets);
   if (!(value instanceof JsonObject)) return value;
-  const kept = new JsonObject();
-  for (const [key, member] of value.entries()) {
-    if (!SECRET_KEYS.has(key)) kept.set(key, withoutSecrets(member));
-  }
-  return kept;
+  // the keys of a read object are already unique, so they are copied without a lookup
+  const keys: string[] = [];
+  const values: JsonValue[] = [];
+  value.keys.forEach((key, i) => {
+    if (SECRET_KEYS.has(key)) return;
+    keys.push(key);
+    values.push(withoutSecrets(value.values[i] as JsonValue));
+  });
+  return new JsonObject(keys, values);
 }
