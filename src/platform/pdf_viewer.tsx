@@ -1,8 +1,8 @@
 import type { PDFDocumentProxy } from "pdfjs-dist";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import "./pdf_viewer.css";
 
-/** pdf.js and its worker are fetched the first time a document is shown, not with the app. */
+/** pdf.js and its worker are fetched the first time a document is wanted, not with the app. */
 async function loadPdfJs() {
   const [pdfjs, worker] = await Promise.all([
     import("pdfjs-dist"),
@@ -12,57 +12,67 @@ async function loadPdfJs() {
   return pdfjs;
 }
 
+/** What has become of the document at `url`; a state of another address counts as loading. */
 type Loaded =
-  { kind: "loading" } | { kind: "failed" } | { kind: "shown"; document: PDFDocumentProxy };
+  | { kind: "loading" }
+  | { kind: "failed"; url: string }
+  | { kind: "shown"; url: string; document: PDFDocumentProxy };
 
-/** The document at `url`, one page at a time, with a page indicator and previous and next. */
-export function PdfViewer(props: { url: string; label: string }) {
-  const [loaded, setLoaded] = useState<Loaded>({ kind: "loading" });
+/**
+ * The document at `url`, one page at a time, with a page indicator and previous and next. The
+ * document is fetched from the mounting on; while `hidden`, nothing is drawn.
+ */
+export function PdfViewer(props: { url: string; label: string; hidden?: boolean }) {
+  const { url } = props;
+  const [state, setState] = useState<Loaded>({ kind: "loading" });
   const [pageNumber, setPageNumber] = useState(1);
+  const failed = useCallback(() => setState({ kind: "failed", url }), [url]);
 
   useEffect(() => {
     let cancelled = false;
     let destroy: (() => Promise<void>) | null = null;
     loadPdfJs()
       .then((pdfjs) => {
+        // gone before pdf.js arrived: nothing is fetched, so nothing is left to destroy
+        if (cancelled) return null;
         // a document is data only: no script inside it is ever evaluated
-        const task = pdfjs.getDocument({
-          url: props.url,
-          isEvalSupported: false,
-          enableXfa: false,
-        });
+        const task = pdfjs.getDocument({ url, isEvalSupported: false, enableXfa: false });
         destroy = () => task.destroy();
         return task.promise;
       })
       .then(
         (document) => {
-          if (!cancelled) setLoaded({ kind: "shown", document });
+          if (!cancelled && document !== null) setState({ kind: "shown", url, document });
         },
         () => {
-          if (!cancelled) setLoaded({ kind: "failed" });
+          if (!cancelled) setState({ kind: "failed", url });
         },
       );
     return () => {
       cancelled = true;
-      void destroy?.();
+      destroy?.().catch(() => {
+        // a document that cannot be destroyed is gone with the viewer all the same
+      });
     };
-  }, [props.url]);
+  }, [url]);
 
-  if (loaded.kind === "failed") {
+  const loaded = state.kind !== "loading" && state.url === url ? state : null;
+  if (props.hidden) return null;
+  if (loaded?.kind === "failed") {
     return (
       <p className="pdf-viewer__message" role="alert">
         The syllabus could not be loaded.
       </p>
     );
   }
-  if (loaded.kind === "loading") {
+  if (loaded === null) {
     return <p className="pdf-viewer__message">Loading the syllabus…</p>;
   }
   const pages = loaded.document.numPages;
   return (
     <figure className="pdf-viewer" aria-label={props.label}>
       <div className="pdf-viewer__scroll">
-        <PdfPage document={loaded.document} pageNumber={pageNumber} />
+        <PdfPage document={loaded.document} pageNumber={pageNumber} onFailure={failed} />
       </div>
       <span className="pdf-viewer__indicator">{`${pageNumber}/${pages}`}</span>
       <button
@@ -88,41 +98,44 @@ export function PdfViewer(props: { url: string; label: string }) {
 }
 
 /** One page drawn to the width of its frame, sharp on the device's pixels. */
-function PdfPage(props: { document: PDFDocumentProxy; pageNumber: number }) {
+function PdfPage(props: { document: PDFDocumentProxy; pageNumber: number; onFailure: () => void }) {
+  const { document, pageNumber, onFailure } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const target = canvas.current;
     if (target === null) return;
     let cancelRender: (() => void) | null = null;
     let cancelled = false;
-    void props.document.getPage(props.pageNumber).then(async (page) => {
-      if (cancelled) return;
-      const width = target.parentElement?.clientWidth ?? 360;
-      const unscaled = page.getViewport({ scale: 1 });
-      const ratio = window.devicePixelRatio || 1;
-      const viewport = page.getViewport({ scale: (width / unscaled.width) * ratio });
-      target.width = Math.floor(viewport.width);
-      target.height = Math.floor(viewport.height);
-      target.style.width = `${Math.floor(viewport.width / ratio)}px`;
-      const task = page.render({ canvas: target, viewport });
-      cancelRender = () => task.cancel();
-      try {
-        await task.promise;
-      } catch {
-        // a cancelled render is replaced by the next page's
-      }
-    });
+    document
+      .getPage(pageNumber)
+      .then((page) => {
+        if (cancelled) return;
+        const width = target.parentElement?.clientWidth ?? 360;
+        const unscaled = page.getViewport({ scale: 1 });
+        const ratio = window.devicePixelRatio || 1;
+        const viewport = page.getViewport({ scale: (width / unscaled.width) * ratio });
+        target.width = Math.floor(viewport.width);
+        target.height = Math.floor(viewport.height);
+        target.style.width = `${Math.floor(viewport.width / ratio)}px`;
+        const task = page.render({ canvas: target, viewport });
+        cancelRender = () => task.cancel();
+        return task.promise;
+      })
+      .catch(() => {
+        // a document destroyed with the viewer, or a drawing given up for the next page, is no failure
+        if (!cancelled) onFailure();
+      });
     return () => {
       cancelled = true;
       cancelRender?.();
     };
-  }, [props.document, props.pageNumber]);
+  }, [document, pageNumber, onFailure]);
   return (
     <canvas
       ref={canvas}
       className="pdf-viewer__page"
       role="img"
-      aria-label={`Page ${props.pageNumber} of ${props.document.numPages}`}
+      aria-label={`Page ${pageNumber} of ${document.numPages}`}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 import logo from "../assets/images/kelvarralogo.png";
 import { DropDownButtonWidget1 } from "../controls/drop_down_button_widget1.tsx";
 import { BackIcon, DownloadIcon } from "../controls/icons.tsx";
@@ -31,22 +31,23 @@ export function SelectTestLook(props: SelectTestArgs) {
         fromTestPage={false}
       />,
     );
-  const [state] = useState(
-    () =>
-      new SelectTestState(services, props, {
-        openTestDetails: (entry) => void navigator.push(<TestSyllabus {...entry} />),
-        openResult: (entry) =>
-          void navigator.push(<ResultPageLook {...entry} isFromExpired={false} />),
-        openHome,
-        close: (value) => navigator.pop(value),
-      }),
-  );
+  const [state] = useState(() => {
+    const created = new SelectTestState(services, props, {
+      openTestDetails: (entry) => void navigator.push(<TestSyllabus {...entry} />),
+      openResult: (entry) =>
+        void navigator.push(<ResultPageLook {...entry} isFromExpired={false} />),
+      openHome,
+      close: (value) => navigator.pop(value),
+    });
+    // built before the first paint, which would otherwise show "0 Mock Tests" for a moment
+    created.build();
+    return created;
+  });
   const { noOfTest, tabCounts, selectedTab, tabPages } = useSyncExternalStore(
     state.subscribe,
     state.snapshot,
   );
 
-  useEffect(() => state.build(), [state]);
   useBackHandler(
     useCallback(() => {
       void state.goHome();

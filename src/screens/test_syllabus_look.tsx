@@ -71,10 +71,20 @@ export function TestSyllabus(props: SelectedTestEntry) {
         <p className="test-syllabus__category">{props.selectedTestCategoryName}</p>
       </header>
       <main className="test-syllabus__body">
-        {snapshot.paperReady ? (
-          <ReadyView snapshot={snapshot} />
-        ) : (
+        {!snapshot.paperReady && (
           <DownloadView snapshot={snapshot} retry={() => void state.retryFailedPages()} />
+        )}
+        {snapshot.showsReadyText ? (
+          snapshot.paperReady && <p className="test-syllabus__ready">Test is Ready!</p>
+        ) : (
+          // mounted with the screen, so the syllabus loads while the paper downloads
+          <div className="test-syllabus__syllabus" hidden={!snapshot.paperReady}>
+            <PdfViewer
+              url={Config.baseURL + Config.jeeSyllabus}
+              label="Syllabus"
+              hidden={!snapshot.paperReady}
+            />
+          </div>
         )}
         {snapshot.startButton && (
           <button type="button" className="test-syllabus__start" onClick={startTest}>
@@ -130,17 +140,6 @@ function DownloadView(props: { snapshot: TestSyllabusSnapshot; retry: () => void
           <p>Please wait and don't refresh the page</p>
         </>
       )}
-    </div>
-  );
-}
-
-function ReadyView(props: { snapshot: TestSyllabusSnapshot }) {
-  if (props.snapshot.showsReadyText) {
-    return <p className="test-syllabus__ready">Test is Ready!</p>;
-  }
-  return (
-    <div className="test-syllabus__syllabus">
-      <PdfViewer url={Config.baseURL + Config.jeeSyllabus} label="Syllabus" />
     </div>
   );
 }

@@ -17,6 +17,7 @@ function detailsScreen(
   entry: EntryFields = { attendedId: 31, viewId: 0 },
   replies: Replies = {},
   paper: number[] = [3, 2],
+  selectedTestCategoryName = entry.category ?? "JEE Main-Part",
 ) {
   const fakes = createFakeServices();
   const page = listingPage([{ category: "Other" }, entry]);
@@ -40,7 +41,7 @@ function detailsScreen(
         rollNo: "R-1001",
       },
       studentTestInfo: page,
-      selectedTestCategoryName: entry.category ?? "JEE Main-Part",
+      selectedTestCategoryName,
       selectedTestName: "Test 2",
       selectedMonth: "Mar",
       selectedDate: "5",
@@ -90,11 +91,12 @@ describe("opening the details screen", () => {
   });
 
   it.each([
-    ["JEE Main-Part", false],
-    ["JEE Advanced-Part", false],
-    ["NEET Mock", true],
-  ])("for the category %s shows the ready text: %j", (category, readyText) => {
-    expect(detailsScreen({ category }).state.snapshot().showsReadyText).toBe(readyText);
+    ["JEE Main-Part", "BITSAT-Part", false],
+    ["JEE Advanced-Part", "NEET Mock", false],
+    ["NEET Mock", "JEE Main-Part", true],
+  ])("for an entry of %s, opened under %s, shows the ready text: %j", (category, opened, text) => {
+    const screen = detailsScreen({ category }, {}, [3, 2], opened);
+    expect(screen.state.snapshot().showsReadyText).toBe(text);
   });
 });
 
@@ -109,6 +111,14 @@ describe("refusals and failures", () => {
 
   it("a refused start shows the dialog and downloads nothing", async () => {
     const screen = detailsScreen(undefined, { start: { status: 500, body: "{}" } });
+    await screen.state.open();
+    expect(screen.refusals).toEqual([["Test Download Failed", "Please try again later!"]]);
+    expect(screen.downloader.enqueued).toEqual([]);
+  });
+
+  it("a downloader that cannot list its tasks ends in the download-failed dialog", async () => {
+    const screen = detailsScreen();
+    screen.downloader.loadFailure = new Error("the download worker failed");
     await screen.state.open();
     expect(screen.refusals).toEqual([["Test Download Failed", "Please try again later!"]]);
     expect(screen.downloader.enqueued).toEqual([]);
@@ -178,6 +188,32 @@ describe("counting the complete pages", () => {
       progress: { complete: 5, percent: 83 },
       paperReady: true,
       startButton: true,
+    });
+  });
+
+  it("counts no report of a known task given to a page while preparing", async () => {
+    const screen = detailsScreen();
+    const urls = ["s0q0", "s0q1", "s0q2", "s1q0", "s1q1"].map(
+      (page) => `${Config.baseURL}questions/${page}.html`,
+    );
+    screen.downloader.knownTasks = urls.map((url, i) => ({
+      taskId: `earlier-${i}`,
+      url,
+      savedDir: "Download",
+      fileName: `earlier-${i}.html`,
+      status: "running",
+      progress: 50,
+    }));
+    const opening = screen.state.open();
+    // an earlier screen's tasks of the same pages finish while this one validates and starts
+    for (const task of screen.downloader.knownTasks) {
+      screen.downloader.report(task.taskId, "complete", 100);
+    }
+    await opening;
+    expect(screen.state.snapshot()).toMatchObject({
+      progress: { complete: 0 },
+      paperReady: false,
+      startButton: false,
     });
   });
 

@@ -4,6 +4,7 @@ import { type Content, type StudentTest, studentTestFromJson } from "../models/i
 import type { AppServices } from "../platform/app_services.ts";
 import { DOWNLOAD_FOLDER, type DownloadReport } from "../platform/downloader/download_task.ts";
 import { answerOrNull, type HttpAnswer } from "../platform/http.ts";
+import { categoryOf } from "./select_test_rules.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
 import {
   attemptBody,
@@ -45,6 +46,8 @@ export type TestSyllabusServices = Pick<
 export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
   studentTest: StudentTest | null = null;
   tasks: PageTask[] = [];
+  /** The identifiers this screen's enqueueing gave: only their reports count. */
+  private readonly ownIds = new Set<string>();
   private readonly completeIds = new Set<string>();
   private readonly failedIds = new Set<string>();
   private body: string | null = null;
@@ -57,8 +60,11 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
     readonly entry: SelectedTestEntry,
     private readonly moves: TestSyllabusMoves,
   ) {
+    const selected = entry.studentTestInfo.content[entry.selectedTestIndex];
     super({
-      showsReadyText: !SYLLABUS_CATEGORIES.has(entry.selectedTestCategoryName),
+      showsReadyText: !SYLLABUS_CATEGORIES.has(
+        selected === undefined ? null : categoryOf(selected),
+      ),
       progress: null,
       paperReady: false,
       startButton: false,
@@ -147,7 +153,12 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
     studentTest.testInfo.studentTestAttendedInfoId = entry.studentTestAttendedInfoId;
     studentTest.testInfo.studentTestViewId = entry.studentTestViewId;
     this.studentTest = studentTest;
-    if (await this._prepare(studentTest)) await this.callQuestionDownloadAPI();
+    if (await this._prepare(studentTest)) {
+      await this.callQuestionDownloadAPI();
+    } else if (!this.closed) {
+      // no page can be downloaded without the downloader: the student tries again from the catalogue
+      this.moves.showRefusal("Test Download Failed", "Please try again later!");
+    }
   }
 
   /** Builds the tasks anew and makes sure the download folder exists; false when it cannot. */
@@ -209,6 +220,7 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
         savedDir: DOWNLOAD_FOLDER,
         fileName: task.fileName,
       });
+      this.ownIds.add(task.taskId);
     } catch (error) {
       this.services.log.error(`${task.fileName} cannot be enqueued: ${String(error)}`);
       task.failed = true;
@@ -216,16 +228,17 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
   }
 
   /**
-   * A page counts once, and only when its task of this preparation is reported complete: a
-   * repeated report, or one left over from an earlier screen, must not make a paper with a
-   * missing page ready.
+   * A page counts once, and only when the task this screen enqueued for it is reported complete:
+   * a repeated report, or one of an earlier screen's task, even a known task given to a page
+   * while preparing, must not make a paper with a missing page ready.
    */
   private recount(): void {
     let complete = 0;
     let failed = 0;
     for (const task of this.tasks) {
-      if (task.taskId !== null && this.completeIds.has(task.taskId)) complete++;
-      else if (task.failed || (task.taskId !== null && this.failedIds.has(task.taskId))) {
+      const own = task.taskId !== null && this.ownIds.has(task.taskId) ? task.taskId : null;
+      if (own !== null && this.completeIds.has(own)) complete++;
+      else if (task.failed || (own !== null && this.failedIds.has(own))) {
         task.failed = true;
         failed++;
       }

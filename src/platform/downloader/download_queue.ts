@@ -1,10 +1,16 @@
-import type { Clock } from "../clock.ts";
-import type { DownloadReport, DownloadTask, DownloadTaskStatus } from "./download_task.ts";
+import type { CancelTimer, Clock } from "../clock.ts";
+import type {
+  DownloadReport,
+  DownloadRequest,
+  DownloadTask,
+  DownloadTaskStatus,
+} from "./download_task.ts";
 
 /** Where the tasks are kept, so that a reload finds them again. */
 export interface TaskStore {
   load(): Promise<DownloadTask[]>;
   save(task: DownloadTask): Promise<void>;
+  delete(taskId: string): Promise<void>;
 }
 
 /** A download that did not end with the whole page written; `retryable` when trying again may help. */
@@ -21,8 +27,15 @@ export class DownloadFailure extends Error {
 
 export interface DownloadQueueOptions {
   store: TaskStore;
-  /** Fetches the task's URL into its file, calling `onProgress` with 0 to 100; rejects with a DownloadFailure. */
-  fetchPage(task: DownloadTask, onProgress: (progress: number) => void): Promise<void>;
+  /**
+   * Fetches the task's URL into its file, calling `onProgress` with 0 to 100; rejects with a
+   * DownloadFailure. Once `signal` is aborted the file must be left as it was.
+   */
+  fetchPage(
+    task: DownloadTask,
+    onProgress: (progress: number) => void,
+    signal: AbortSignal,
+  ): Promise<void>;
   report(report: DownloadReport): void;
   clock: Pick<Clock, "setTimeout">;
   log(line: string): void;
@@ -32,15 +45,28 @@ export interface DownloadQueueOptions {
   retryDelaysMs?: readonly number[];
 }
 
+/** A download under way: how to stop it, and when it has stopped. */
+interface Run {
+  file: string;
+  abort: AbortController;
+  settled: Promise<void>;
+}
+
+const fileOf = (task: DownloadRequest) => `${task.savedDir}/${task.fileName}`;
+
+const isOpen = (task: DownloadTask) => task.status === "enqueued" || task.status === "running";
+
 /**
  * The downloader's tasks: at most `maxParallel` downloads at once in the order enqueued, retries
- * with growing waits, every change kept in the store and reported.
+ * with growing waits, every change kept in the store and reported. A file is written by the
+ * newest task for it only.
  */
 export class DownloadQueue {
   private readonly tasks = new Map<string, DownloadTask>();
   private readonly waiting: DownloadTask[] = [];
   private readonly retries = new Map<string, number>();
-  private running = 0;
+  private readonly retryTimers = new Map<string, CancelTimer>();
+  private readonly runs = new Map<string, Run>();
   private readonly maxParallel: number;
   private readonly retryDelaysMs: readonly number[];
 
@@ -52,8 +78,9 @@ export class DownloadQueue {
   /** Takes over the stored tasks; those that a reload interrupted start again. */
   async restore(): Promise<void> {
     for (const task of await this.options.store.load()) {
+      if (isOpen(task)) this.supersedeEarlier(task);
       this.tasks.set(task.taskId, task);
-      if (task.status === "enqueued" || task.status === "running") this.queue(task);
+      if (isOpen(task)) this.queue(task);
     }
     this.pump();
   }
@@ -64,9 +91,39 @@ export class DownloadQueue {
 
   add(task: Omit<DownloadTask, "status" | "progress">): void {
     const added: DownloadTask = { ...task, status: "enqueued", progress: 0 };
+    this.supersedeEarlier(added);
     this.tasks.set(added.taskId, added);
     this.queue(added);
     this.pump();
+  }
+
+  /** Drops the tasks that have ended; their reports were given, and no screen asks for them again. */
+  forgetEnded(): void {
+    for (const task of [...this.tasks.values()]) {
+      if (isOpen(task)) continue;
+      this.tasks.delete(task.taskId);
+      this.options.store.delete(task.taskId).catch((error: unknown) => {
+        this.options.log(`Task ${task.taskId} could not be removed: ${String(error)}`);
+      });
+    }
+  }
+
+  /**
+   * Every paper uses the same file names, so an earlier task for the file that has not ended
+   * would write another paper's page over this one's: it is stopped and reported failed.
+   */
+  private supersedeEarlier(task: DownloadTask): void {
+    const file = fileOf(task);
+    for (const earlier of this.tasks.values()) {
+      if (earlier.taskId === task.taskId || !isOpen(earlier) || fileOf(earlier) !== file) continue;
+      const index = this.waiting.indexOf(earlier);
+      if (index !== -1) this.waiting.splice(index, 1);
+      this.retryTimers.get(earlier.taskId)?.();
+      this.retryTimers.delete(earlier.taskId);
+      this.runs.get(earlier.taskId)?.abort.abort();
+      this.options.log(`Download ${earlier.taskId} of ${earlier.url} gives way to ${task.taskId}`);
+      this.change(earlier, "failed", 0);
+    }
   }
 
   private queue(task: DownloadTask): void {
@@ -75,25 +132,41 @@ export class DownloadQueue {
   }
 
   private pump(): void {
-    while (this.running < this.maxParallel) {
+    while (this.runs.size < this.maxParallel) {
       const task = this.waiting.shift();
       if (task === undefined) return;
-      void this.run(task);
+      const file = fileOf(task);
+      // a superseded download of the file may still be winding down; this one writes after it
+      const earlier = [...this.runs.values()].filter((r) => r.file === file).map((r) => r.settled);
+      const run: Run = { file, abort: new AbortController(), settled: Promise.resolve() };
+      this.runs.set(task.taskId, run);
+      run.settled = this.run(task, run.abort.signal, earlier);
     }
   }
 
-  private async run(task: DownloadTask): Promise<void> {
-    this.running++;
+  private async run(
+    task: DownloadTask,
+    signal: AbortSignal,
+    earlier: Promise<void>[],
+  ): Promise<void> {
     this.change(task, "running", 0);
     try {
-      await this.options.fetchPage(task, (progress) => {
-        if (progress > task.progress && progress < 100) this.change(task, "running", progress);
-      });
-      this.change(task, "complete", 100);
+      if (earlier.length > 0) await Promise.all(earlier);
+      if (signal.aborted) return;
+      await this.options.fetchPage(
+        task,
+        (progress) => {
+          if (!signal.aborted && progress > task.progress && progress < 100) {
+            this.change(task, "running", progress);
+          }
+        },
+        signal,
+      );
+      if (!signal.aborted) this.change(task, "complete", 100);
     } catch (error) {
-      this.failed(task, error);
+      if (!signal.aborted) this.failed(task, error);
     } finally {
-      this.running--;
+      this.runs.delete(task.taskId);
       this.pump();
     }
   }
@@ -110,15 +183,18 @@ export class DownloadQueue {
     this.retries.set(task.taskId, retried + 1);
     this.options.log(`Download ${task.taskId} failed (${reason}); retry in ${delay} ms`);
     this.change(task, "enqueued", 0);
-    this.options.clock.setTimeout(() => {
+    const cancel = this.options.clock.setTimeout(() => {
+      this.retryTimers.delete(task.taskId);
       this.waiting.push(task);
       this.pump();
     }, delay);
+    this.retryTimers.set(task.taskId, cancel);
   }
 
   private change(task: DownloadTask, status: DownloadTaskStatus, progress: number): void {
     task.status = status;
     task.progress = progress;
+    if (status === "complete" || status === "failed") this.retries.delete(task.taskId);
     const { taskId } = task;
     this.options.store.save({ ...task }).catch((error: unknown) => {
       this.options.log(`Task ${taskId} could not be stored: ${String(error)}`);

@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from "../clock.ts";
 import {
   asDownloadReport,
   DOWNLOADER_SEND_PORT,
@@ -11,9 +12,16 @@ import type { FromWorker, ToWorker } from "./worker_protocol.ts";
 export interface Downloader {
   /** Prepares the downloader; start-up waits for it before the first screen. */
   initialize(options: { debug: boolean }): Promise<void>;
-  /** Every task the downloader knows, also those of earlier runs of the app. */
+  /**
+   * Every task the downloader knows, also those of earlier runs of the app. It is read once per
+   * preparation of a paper, which is when the tasks that had ended are forgotten. Rejects when
+   * the downloader cannot answer.
+   */
   loadTasks(): Promise<DownloadTask[]>;
-  /** Queues a download; resolves with the task's identifier, which its reports carry. */
+  /**
+   * Queues a download; resolves with the task's identifier, which its reports carry. An earlier
+   * task for the same folder and file that has not ended is stopped and reported failed.
+   */
   enqueue(request: DownloadRequest): Promise<string>;
   /**
    * Registers the receiving port of the reports under the name "downloader_send_port"; a port
@@ -22,34 +30,75 @@ export interface Downloader {
   registerReportPort(listener: (report: DownloadReport) => void): void;
 }
 
+/** What the downloader hears from its worker. */
+export interface WorkerEvents {
+  message(message: FromWorker): void;
+  /** The worker failed, or sent what cannot be read: answers still awaited may never come. */
+  failure(reason: string): void;
+}
+
+/** Starts the worker; tests give one of their own. */
+export type OpenWorker = (events: WorkerEvents) => { post(message: ToWorker): void };
+
+export const openDownloadWorker: OpenWorker = (events) => {
+  const worker = new Worker(new URL("./download_worker.ts", import.meta.url), { type: "module" });
+  worker.onmessage = (event: MessageEvent<FromWorker>) => events.message(event.data);
+  worker.onerror = (event) => events.failure(`the download worker failed: ${event.message}`);
+  worker.onmessageerror = () => events.failure("a message of the download worker was unreadable");
+  return { post: (message) => worker.postMessage(message) };
+};
+
+/** The worker lists its tasks from memory, so one that is silent this long will not answer. */
+export const LOAD_TASKS_LIMIT_MS = 10_000;
+
+interface AwaitedList {
+  resolve(tasks: DownloadTask[]): void;
+  reject(error: Error): void;
+  cancelTimer(): void;
+}
+
 /** A Web Worker that downloads and writes the files, and posts its reports on the named channel. */
-export function createWebDownloader(): Downloader {
-  let worker: Worker | null = null;
+export function createWebDownloader(
+  openWorker: OpenWorker = openDownloadWorker,
+  clock: Pick<Clock, "setTimeout"> = systemClock,
+): Downloader {
+  let worker: ReturnType<OpenWorker> | null = null;
   let initialized: Promise<void> | null = null;
   let port: BroadcastChannel | null = null;
   let nextRequestId = 1;
-  const waitingForTasks = new Map<number, (tasks: DownloadTask[]) => void>();
+  const awaitedLists = new Map<number, AwaitedList>();
 
   const send = (message: ToWorker) => {
     if (worker === null) throw new Error("the downloader is not initialized");
-    worker.postMessage(message);
+    worker.post(message);
+  };
+
+  const answerList = (requestId: number, answer: DownloadTask[] | Error) => {
+    const awaited = awaitedLists.get(requestId);
+    if (awaited === undefined) return;
+    awaitedLists.delete(requestId);
+    awaited.cancelTimer();
+    if (answer instanceof Error) awaited.reject(answer);
+    else awaited.resolve(answer);
   };
 
   return {
     initialize({ debug }) {
       initialized ??= new Promise<void>((resolve, reject) => {
-        worker = new Worker(new URL("./download_worker.ts", import.meta.url), { type: "module" });
-        worker.onerror = (event) =>
-          reject(new Error(`the download worker failed: ${event.message}`));
-        worker.onmessage = (event: MessageEvent<FromWorker>) => {
-          const message = event.data;
-          if (message.type === "initialized") resolve();
-          else if (message.type === "initializeFailed") reject(new Error(message.reason));
-          else {
-            waitingForTasks.get(message.requestId)?.(message.tasks);
-            waitingForTasks.delete(message.requestId);
-          }
-        };
+        worker = openWorker({
+          message(message) {
+            if (message.type === "initialized") resolve();
+            else if (message.type === "initializeFailed") reject(new Error(message.reason));
+            else if (message.type === "tasks") answerList(message.requestId, message.tasks);
+            else answerList(message.requestId, new Error(message.reason));
+          },
+          failure(reason) {
+            reject(new Error(reason));
+            for (const requestId of [...awaitedLists.keys()]) {
+              answerList(requestId, new Error(reason));
+            }
+          },
+        });
         send({ type: "initialize", debug });
       });
       return initialized;
@@ -57,9 +106,13 @@ export function createWebDownloader(): Downloader {
 
     loadTasks() {
       const requestId = nextRequestId++;
-      return new Promise((resolve) => {
-        waitingForTasks.set(requestId, resolve);
+      return new Promise((resolve, reject) => {
         send({ type: "loadTasks", requestId });
+        const cancelTimer = clock.setTimeout(
+          () => answerList(requestId, new Error("the download worker did not list its tasks")),
+          LOAD_TASKS_LIMIT_MS,
+        );
+        awaitedLists.set(requestId, { resolve, reject, cancelTimer });
       });
     },
 

@@ -6,6 +6,8 @@ export class FakeDownloader implements Downloader {
   readonly enqueued: (DownloadRequest & { taskId: string })[] = [];
   /** What `loadTasks` answers: the tasks of earlier runs. */
   knownTasks: DownloadTask[] = [];
+  /** When set, `loadTasks` rejects with it, as when the worker does not answer. */
+  loadFailure: Error | null = null;
   loadCount = 0;
   private listener: ((report: DownloadReport) => void) | null = null;
   private nextId = 1;
@@ -14,6 +16,7 @@ export class FakeDownloader implements Downloader {
 
   async loadTasks(): Promise<DownloadTask[]> {
     this.loadCount++;
+    if (this.loadFailure !== null) throw this.loadFailure;
     return this.knownTasks;
   }
 

@@ -20,5 +20,8 @@ export async function openIndexedDbTaskStore(name = "downloader"): Promise<TaskS
     async save(task: DownloadTask) {
       await request(db.transaction(STORE, "readwrite").objectStore(STORE).put(task));
     },
+    async delete(taskId: string) {
+      await request(db.transaction(STORE, "readwrite").objectStore(STORE).delete(taskId));
+    },
   } satisfies TaskStore;
 }

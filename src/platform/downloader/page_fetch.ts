@@ -26,23 +26,26 @@ async function fileWriter(task: DownloadTask): Promise<FileSystemWritableFileStr
 
 /**
  * Streams the page into its file in the origin private file system, byte for byte. The file
- * changes only when the whole page has arrived: an interrupted download leaves it as it was.
+ * changes only when the whole page has arrived and `signal` has not been aborted: an
+ * interrupted or given-up download leaves it as it was.
  */
 export async function fetchPageToFile(
   task: DownloadTask,
   onProgress: (progress: number) => void,
+  signal: AbortSignal,
 ): Promise<void> {
-  const abort = new AbortController();
-  let idle = setTimeout(() => abort.abort(), IDLE_LIMIT_MS);
+  const idle = new AbortController();
+  let idleTimer = setTimeout(() => idle.abort(), IDLE_LIMIT_MS);
   const stillAlive = () => {
-    clearTimeout(idle);
-    idle = setTimeout(() => abort.abort(), IDLE_LIMIT_MS);
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(() => idle.abort(), IDLE_LIMIT_MS);
   };
+  const stop = AbortSignal.any([signal, idle.signal]);
   try {
     let response: Response;
     try {
       // the page is the service's file, never a reason to send the student's cookies elsewhere
-      response = await fetch(task.url, { signal: abort.signal, credentials: "same-origin" });
+      response = await fetch(task.url, { signal: stop, credentials: "same-origin" });
     } catch (error) {
       throw new DownloadFailure(`no answer: ${String(error)}`, true);
     }
@@ -61,11 +64,16 @@ export async function fetchPageToFile(
     });
     const writer = await fileWriter(task);
     try {
-      await response.body.pipeThrough(counter).pipeTo(writer);
+      // closing commits the file, so it waits until the last look at the signal
+      await response.body.pipeThrough(counter).pipeTo(writer, { signal: stop, preventClose: true });
+      signal.throwIfAborted();
+      await writer.close();
     } catch (error) {
+      // the stream may be aborted already; what matters is that nothing is committed
+      await writer.abort().catch(() => {});
       throw new DownloadFailure(`interrupted: ${String(error)}`, true);
     }
   } finally {
-    clearTimeout(idle);
+    clearTimeout(idleTimer);
   }
 }

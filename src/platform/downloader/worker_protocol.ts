@@ -10,4 +10,5 @@ export type ToWorker =
 export type FromWorker =
   | { type: "initialized" }
   | { type: "initializeFailed"; reason: string }
-  | { type: "tasks"; requestId: number; tasks: DownloadTask[] };
+  | { type: "tasks"; requestId: number; tasks: DownloadTask[] }
+  | { type: "tasksFailed"; requestId: number; reason: string };

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../fakes/fake_clock.ts";
+import type { DownloadTask } from "./download_task.ts";
+import { createWebDownloader, LOAD_TASKS_LIMIT_MS, type WorkerEvents } from "./downloader.ts";
+import type { ToWorker } from "./worker_protocol.ts";
+
+/** The downloader over a worker that a test answers for, started and initialized. */
+async function downloaderOnFakeWorker() {
+  const clock = new FakeClock();
+  const posted: ToWorker[] = [];
+  let events: WorkerEvents | null = null;
+  const downloader = createWebDownloader((workerEvents) => {
+    events = workerEvents;
+    return { post: (message) => posted.push(message) };
+  }, clock);
+  const initialized = downloader.initialize({ debug: false });
+  const worker = () => {
+    if (events === null) throw new Error("no worker was started");
+    return events;
+  };
+  worker().message({ type: "initialized" });
+  await initialized;
+  const lastRequestId = () => {
+    const request = posted.at(-1);
+    if (request?.type !== "loadTasks") throw new Error("no list request was sent");
+    return request.requestId;
+  };
+  return { downloader, clock, worker, lastRequestId };
+}
+
+const known: DownloadTask = {
+  taskId: "t-1",
+  url: "u/1",
+  savedDir: "Download",
+  fileName: "counter00.html",
+  status: "complete",
+  progress: 100,
+};
+
+describe("the web downloader's list of tasks", () => {
+  it("resolves with the tasks the worker lists", async () => {
+    const fake = await downloaderOnFakeWorker();
+    const tasks = fake.downloader.loadTasks();
+    fake.worker().message({ type: "tasks", requestId: fake.lastRequestId(), tasks: [known] });
+    await expect(tasks).resolves.toEqual([known]);
+  });
+
+  it.each<[string, (fake: Awaited<ReturnType<typeof downloaderOnFakeWorker>>) => void]>([
+    ["the worker fails", (fake) => fake.worker().failure("the download worker failed: boom")],
+    [
+      "the worker cannot serve it",
+      (fake) =>
+        fake.worker().message({
+          type: "tasksFailed",
+          requestId: fake.lastRequestId(),
+          reason: "Error: no store",
+        }),
+    ],
+    ["the worker stays silent", (fake) => fake.clock.advance(LOAD_TASKS_LIMIT_MS)],
+  ])("rejects when %s, instead of waiting for ever", async (_case, whatHappens) => {
+    const fake = await downloaderOnFakeWorker();
+    const tasks = fake.downloader.loadTasks();
+    whatHappens(fake);
+    await expect(tasks).rejects.toThrow(Error);
+    // a later answer finds nothing waiting, and the next request is answered as usual
+    fake.worker().message({ type: "tasks", requestId: 1, tasks: [] });
+    const next = fake.downloader.loadTasks();
+    fake.worker().message({ type: "tasks", requestId: fake.lastRequestId(), tasks: [known] });
+    await expect(next).resolves.toEqual([known]);
+  });
+});
