@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { categoryCards, screenshot, signIn, toast } from "./student_journeys.ts";
+import {
+  categoryCards,
+  openCatalogue,
+  recordTexts,
+  screenshot,
+  signIn,
+  toast,
+} from "./student_journeys.ts";
 
 const LIST = "zentri/searchStudentTestInfo";
 
@@ -59,6 +66,17 @@ test("a list that cannot be loaded says so, and a refresh loads it", async ({ pa
 test.describe("on a touch screen", () => {
   test.use({ hasTouch: true });
 
+  test("a pull at the top of the page is never the browser's own reload", async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service.url, DEMO_STUDENTS.ready);
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body].map((e) => getComputedStyle(e).overscrollBehaviorY),
+    );
+    expect(overscroll).toEqual(["none", "none"]);
+  });
+
   test("pulling the list down reloads it", async ({ page, service }) => {
     const answers = countListAnswers(page);
     await signIn(page, service.url, DEMO_STUDENTS.ready);
@@ -79,10 +97,22 @@ test("the bottom bar's other items only say they are coming", async ({ page, ser
   for (const item of ["Learn", "Practice", "Live", "Doubts"]) {
     await bar.getByRole("button", { name: item }).click();
     await expect(toast(page)).toHaveText("Coming Soon!");
+    // gone before the next tap, so that the next item has to show a toast of its own
+    await expect(toast(page)).toHaveCount(0);
   }
   await bar.getByRole("button", { name: "Tests" }).click();
   await expect(page.getByRole("heading", { name: "Home", exact: true })).toHaveCount(1);
   await expect(bar.getByRole("button", { name: "Tests" })).toHaveAttribute("aria-current", "page");
+});
+
+test("a category's catalogue shows its counts from its first paint", async ({ page, service }) => {
+  const shown = await recordTexts(page, ".select-test__band p, .select-test__band [role=tab]");
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await openCatalogue(page, "JEE Main-Part");
+  const band = page.locator(".select-test__band");
+  await expect(band.getByText(/^[1-9]\d* Mock Tests$/)).toBeVisible();
+  const final = await band.locator("p, [role=tab]").allTextContents();
+  expect(new Set(await shown())).toEqual(new Set(final));
 });
 
 test("the drawer shows the student and logs out to the sign-in screen for good", async ({

@@ -63,6 +63,43 @@ export const testCard = (page: Page, name: string): Locator =>
 
 export const toast = (page: Page): Locator => page.getByRole("status");
 
+declare global {
+  interface Window {
+    /** What `recordTexts` saw, oldest first. */
+    recordedTexts: string[];
+  }
+}
+
+/**
+ * From the next page load on, records every text that the elements matching `selector` show,
+ * also those replaced before a check could see them; resolves with a reader of the record.
+ */
+export async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  await page.addInitScript((watched: string) => {
+    const seen: string[] = [];
+    window.recordedTexts = seen;
+    const note = (text: string | null | undefined) => {
+      if (text && seen.at(-1) !== text) seen.push(text);
+    };
+    const watches = (node: Node) =>
+      (node instanceof Element ? node : node.parentElement)?.closest(watched) != null;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (!watches(record.target)) continue;
+        if (record.type === "characterData") note(record.oldValue);
+        for (const node of record.removedNodes) note(node.textContent);
+      }
+      for (const element of document.querySelectorAll(watched)) note(element.textContent);
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      characterDataOldValue: true,
+    });
+  }, selector);
+  return () => page.evaluate(() => window.recordedTexts);
+}
+
 /** A screenshot at phone size into the test's output folder; the path is returned. */
 export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<string> {
   const path = testInfo.outputPath(`${name}.png`);

@@ -1,6 +1,20 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { openCatalogue, screenshot, signIn, tab, testCard } from "./student_journeys.ts";
+import {
+  openCatalogue,
+  recordTexts,
+  screenshot,
+  signIn,
+  tab,
+  testCard,
+} from "./student_journeys.ts";
+
+declare global {
+  /** Chromium lists a folder's names; the DOM typings of this TypeScript lack it. */
+  interface FileSystemDirectoryHandle {
+    keys(): AsyncIterableIterator<string>;
+  }
+}
 
 const startButton = (page: Page) => page.getByRole("button", { name: "START TEST" });
 const figure = (page: Page) => page.locator(".test-syllabus__figure");
@@ -14,7 +28,7 @@ function downloadedFiles(page: Page): Promise<string[]> {
         "Download",
       );
       const names: string[] = [];
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      for await (const name of folder.keys()) {
         names.push(name);
       }
       return names.sort();
@@ -33,6 +47,22 @@ function expectedFiles(paper: {
     .sort();
 }
 
+/** A PDF document of these objects, the first being the catalogue, with its cross-reference table. */
+function pdfText(objects: string[]): string {
+  let text = "%PDF-1.4\n";
+  const offsets = objects.map((body, i) => {
+    const offset = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return offset;
+  });
+  const xref = text.length;
+  const entries = offsets.map((offset) => `${String(offset).padStart(10, "0")} 00000 n \n`);
+  return (
+    `${text}xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${entries.join("")}` +
+    `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  );
+}
+
 /** Opens a test of a category's tab; resolves with the start answer when the service gives one. */
 async function openTest(page: Page, category: string, tabTitle: string, name: string) {
   await openCatalogue(page, category);
@@ -47,14 +77,7 @@ test("a JEE Main test downloads its pages, then shows the syllabus and START TES
   page,
   service,
 }, testInfo) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { figures: string[] }).figures = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector(".test-syllabus__figure")?.textContent;
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  const figures = await recordTexts(page, ".test-syllabus__figure");
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await service.fault("pages", { latencyMs: 250 });
   const started = await openTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
@@ -63,8 +86,9 @@ test("a JEE Main test downloads its pages, then shows the syllabus and START TES
   await screenshot(page, testInfo, "details-downloading");
 
   await expect(startButton(page)).toBeVisible();
-  const figures = await page.evaluate(() => (window as unknown as { figures: string[] }).figures);
-  const percents = figures.filter((f) => f !== "Please wait").map((f) => Number.parseInt(f, 10));
+  const percents = (await figures())
+    .filter((f) => f !== "Please wait")
+    .map((f) => Number.parseInt(f, 10));
   expect(percents[0]).toBe(0);
   expect(percents.length).toBeGreaterThan(2);
   expect(percents).toEqual([...percents].sort((a, b) => a - b));
@@ -107,6 +131,86 @@ test("a JEE Advanced test wants the same syllabus, and says so when it cannot lo
   );
   await expect(page.getByRole("alert")).toHaveText("The syllabus could not be loaded.");
   await expect(page.getByText("Test is Ready!")).toHaveCount(0);
+});
+
+test("the syllabus is asked for as the screen opens, before the validation is answered", async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  const events: string[] = [];
+  let syllabusAsked: () => void = () => {};
+  const asked = new Promise<void>((resolve) => {
+    syllabusAsked = resolve;
+  });
+  page.on("request", (request) => {
+    if (!request.url().endsWith(".pdf")) return;
+    events.push("syllabus asked");
+    syllabusAsked();
+  });
+  await page.route("**/zentri/validateToAttemptTest*", async (route) => {
+    // long enough for pdf.js to arrive and ask; a syllabus asked for only later is too late
+    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    events.push("validation answered");
+    await route.continue();
+  });
+  await openTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
+  await expect(startButton(page)).toBeVisible();
+  await expect(page.getByRole("img", { name: /^Page 1 of \d+$/ })).toBeVisible();
+  expect(events.slice(0, 2)).toEqual(["syllabus asked", "validation answered"]);
+});
+
+test("a details screen left before pdf.js has arrived asks for no syllabus", async ({
+  page,
+  service,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const syllabusRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith(".pdf")) syllabusRequests.push(request.url());
+  });
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  const held: Route[] = [];
+  await page.route("**/assets/pdf-*.js", (route) => {
+    held.push(route);
+  });
+  await openTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
+  await expect.poll(() => held.length).toBe(1);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(tab(page, "ACTIVE")).toBeVisible();
+
+  // pdf.js arrives while a second details screen opens: only that one asks for the syllabus
+  await testCard(page, "JEE Main Part Test 3").click();
+  for (const route of held) await route.continue();
+  await page.unroute("**/assets/pdf-*.js");
+  await expect(page.getByRole("img", { name: /^Page 1 of \d+$/ })).toBeVisible();
+  // the first screen's pdf.js, had it gone on, would ask within moments of arriving
+  await page.waitForTimeout(1_000);
+  expect(syllabusRequests).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test("a syllabus whose page cannot be drawn says so, instead of an empty page", async ({
+  page,
+  service,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  // a document that opens, but whose only page is not a page at all
+  const undrawable = pdfText([
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "42",
+  ]);
+  await page.route("**/*.pdf", (route) =>
+    route.fulfill({ contentType: "application/pdf", body: undrawable }),
+  );
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await openTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
+  await expect(startButton(page)).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveText("The syllabus could not be loaded.");
+  expect(errors).toEqual([]);
 });
 
 test("an expired test without attempt opens its details and downloads", async ({
@@ -196,7 +300,10 @@ test("downloads cut by a reload finish afterwards; the home screen clears them",
   const expected = expectedFiles(await (await started).json());
   expect(expected.length).toBeGreaterThan(6);
   // the first six pages are in; the others are still on their way when the app reloads
-  await expect(figure(page)).not.toHaveText(/^(Please wait|0%)$/);
+  const percentOf = (pages: number) => Math.floor((pages / (expected.length + 1)) * 100);
+  const shown = async () => Number.parseInt(await figure(page).innerText(), 10);
+  await expect.poll(shown, { intervals: [50] }).toBeGreaterThanOrEqual(percentOf(6));
+  expect(await shown()).toBeLessThan(percentOf(expected.length));
   await page.reload();
   await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
   await expect.poll(() => downloadedFiles(page), { timeout: 15_000 }).toEqual(expected);

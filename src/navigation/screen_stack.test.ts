@@ -157,6 +157,66 @@ describe("the screen stack", () => {
     expect(depth()).toBe(0);
   });
 
+  it.each<[string, (allow: boolean) => boolean | Promise<boolean>]>([
+    ["at once", (allow) => allow],
+    ["later", (allow) => Promise.resolve(allow)],
+  ])(
+    "asks a lone screen's back handler first, answering %s: no stays, yes leaves the app",
+    async (_case, answer) => {
+      const { history, stack, screens, top, depth } = app();
+      void stack.push("test");
+      stack.pushAndRemoveAll("home");
+      history.arrive();
+      let allow = false;
+      let asked = 0;
+      const home = top();
+      if (home) {
+        home.backHandler = () => {
+          asked++;
+          return answer(allow);
+        };
+      }
+
+      history.back();
+      await Promise.resolve();
+      history.arrive();
+      expect(asked).toBe(1);
+      expect(history.leftTheApp).toBe(false);
+      expect(screens()).toEqual(["home"]);
+      expect(depth()).toBe(1);
+
+      allow = true;
+      history.back();
+      await Promise.resolve();
+      history.arrive();
+      expect(asked).toBe(2);
+      expect(history.leftTheApp).toBe(true);
+    },
+  );
+
+  it("gives a screen pushed over a lone one its guard entry, and takes it back after", () => {
+    const { history, stack, screens, top, depth } = app();
+    stack.pushAndRemoveAll("home");
+    history.arrive();
+    let asked = 0;
+    const home = top();
+    if (home) {
+      home.backHandler = () => {
+        asked++;
+        return false;
+      };
+    }
+    void stack.push("catalogue");
+    expect(depth()).toBe(1);
+    history.back();
+    expect(screens()).toEqual(["home"]);
+    expect(depth()).toBe(1);
+    expect(asked).toBe(0);
+    history.back();
+    expect(asked).toBe(1);
+    expect(history.leftTheApp).toBe(false);
+  });
+
   it("keeps an open dialog and its screen on back, also on the first screen", () => {
     const { history, stack, dialogs, screens, depth, openDialog } = app();
     const onFirst = openDialog();

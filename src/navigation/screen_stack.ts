@@ -5,13 +5,35 @@ import type { BrowserHistory } from "./browser_history.ts";
 export type BackHandler = () => boolean | Promise<boolean>;
 
 export class Route {
-  backHandler: BackHandler | null = null;
+  private handler: BackHandler | null = null;
+  private hadHandler = false;
 
   constructor(
     readonly key: string,
     readonly screen: ReactNode,
     readonly complete: (value: unknown) => void,
+    private readonly onFirstHandler: () => void = () => {},
   ) {}
+
+  get backHandler(): BackHandler | null {
+    return this.handler;
+  }
+
+  set backHandler(handler: BackHandler | null) {
+    this.handler = handler;
+    if (handler !== null && !this.hadHandler) {
+      this.hadHandler = true;
+      this.onFirstHandler();
+    }
+  }
+
+  /**
+   * The screen has had a back handler. It stays so while the view swaps one handler for the
+   * next, so that a lone screen's guard entry is not dropped and pushed again each time.
+   */
+  get answersBack(): boolean {
+    return this.hadHandler;
+  }
 }
 
 /** The dialogs over the screens: while one is open, back leaves neither it nor the screen. */
@@ -25,6 +47,12 @@ const noModals: ModalLayer = { isOpen: () => false, subscribe: () => () => {}, c
 
 /** The history entry an open dialog stands on, so that back arrives beneath it. */
 const MODAL_ENTRY = "modal";
+
+/**
+ * The entry above a lone screen that answers back, so that back arrives at the screen instead
+ * of leaving the app; a screen pushed later takes it over.
+ */
+const GUARD_ENTRY = "guard";
 
 interface EntryState {
   screenStack: string;
@@ -46,6 +74,8 @@ export class ScreenStack {
   private entryDepth = 0;
   /** A `go` is under way; history is reconciled again once the browser has arrived. */
   private travelling = false;
+  /** The lone screen that let back leave the app; it gets no guard entry again. */
+  private leaving: Route | null = null;
 
   constructor(
     private readonly history: BrowserHistory,
@@ -68,6 +98,7 @@ export class ScreenStack {
 
   /** Resolves with the value the pushed screen is popped with. */
   push<T>(screen: ReactNode): Promise<T | undefined> {
+    this.leaving = null;
     return new Promise((resolve) => {
       this.stack = [...this.stack, this.route(screen, (value) => resolve(value as T | undefined))];
       this.notify();
@@ -91,6 +122,7 @@ export class ScreenStack {
    * resolves.
    */
   pushAndRemoveAll(screen: ReactNode): void {
+    this.leaving = null;
     this.stack = [this.route(screen, () => {})];
     this.notify();
     this.modals.closeAll();
@@ -105,7 +137,7 @@ export class ScreenStack {
   };
 
   private route(screen: ReactNode, complete: (value: unknown) => void): Route {
-    return new Route(`route-${this.nextKey++}`, screen, complete);
+    return new Route(`route-${this.nextKey++}`, screen, complete, () => this.reconcile());
   }
 
   private entryState(depth: number): EntryState {
@@ -132,36 +164,50 @@ export class ScreenStack {
 
   private backAction(): void {
     const top = this.stack.at(-1);
-    if (top === undefined || this.stack.length === 1 || this.modals.isOpen()) {
+    const lone = this.stack.length === 1;
+    if (top === undefined || (lone && !top.answersBack) || this.modals.isOpen()) {
       // back left the dialog's entry or went past the first screen: the entries come back
       this.reconcile();
       return;
     }
     const answer = top.backHandler ? top.backHandler() : true;
+    // a lone screen that agrees is not closed: the app is left, as back does on a first screen
+    const close = () => (lone ? this.leave(top) : this.pop());
     if (answer === true) {
-      this.pop();
+      close();
       return;
     }
     // the entry comes back while the screen decides, as the screen is still there
     this.reconcile();
     if (answer !== false) {
       void answer.then((mayClose) => {
-        if (mayClose && this.stack.at(-1) === top) this.pop();
+        if (mayClose && this.stack.at(-1) === top) close();
       });
     }
+  }
+
+  /** Back goes on past the app's first entry, to what the browser showed before the app. */
+  private leave(route: Route): void {
+    this.leaving = route;
+    this.history.go(-(this.entryDepth + 1));
   }
 
   /** Brings the history entries up to the current entry in line with the stack and dialogs. */
   private reconcile(): void {
     if (this.travelling) return;
     const wanted = this.stack.map((route) => route.key);
+    const [lone] = this.stack;
+    if (this.stack.length === 1 && lone?.answersBack && this.leaving !== lone) {
+      wanted.push(GUARD_ENTRY);
+    }
     if (this.modals.isOpen()) wanted.push(MODAL_ENTRY);
     const top = wanted.length - 1;
     let matching = 0;
     while (
       matching <= Math.min(this.entryDepth, top) &&
-      this.entryKeys[matching] === wanted[matching]
+      (this.entryKeys[matching] === wanted[matching] || this.entryKeys[matching] === GUARD_ENTRY)
     ) {
+      this.entryKeys[matching] = wanted[matching] ?? "";
       matching++;
     }
     const keep = Math.max(matching - 1, 0);
