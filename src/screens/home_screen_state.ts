@@ -61,6 +61,10 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
   readonly studentProfile: StudentProfile;
   studentTestInfo: StudentTestInfo = emptyPage();
   readonly isGmailUser: boolean;
+  /**
+   * null until the full-details request succeeds: an empty record would need made-up nested
+   * records, and the type makes every reader say what it does without one.
+   */
   fullStudentProfile: FullStudentProfile | null = null;
   private build = 0;
   private displayed = false;
