@@ -131,6 +131,9 @@ test("the drawer shows the student and logs out to the sign-in screen for good",
   await drawer.getByRole("button", { name: "Logout" }).click();
   expect((await loggedOut).status()).toBe(200);
   await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  // the new sign-in screen is filled from the stored login
+  await expect(page.getByLabel("Username")).toHaveValue(DEMO_STUDENTS.ready.rollNo);
+  await expect(page.getByLabel("Password")).toHaveValue(DEMO_STUDENTS.ready.password);
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Home", exact: true })).toHaveCount(0);
 });
