@@ -4,6 +4,7 @@ import { fixture } from "../models/fixtures/fixtures.ts";
 import type { FakeAnswer, FakeReply, FetchedRequest } from "../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../platform/fakes/fake_services.ts";
 import { type EntryFields, pageText } from "./fixtures/listing.ts";
+import { signedInProfile } from "./fixtures/profile.ts";
 import { HomeScreenState } from "./home_screen_state.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
 
@@ -36,18 +37,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
   const state = new HomeScreenState(
     fakes.services,
     {
-      studentProfile: {
-        userName: "R-1001",
-        authToken: "t",
-        password: PASSWORD,
-        userRedirect: null,
-        tnc: true,
-        passwordChange: false,
-        studentProfileId: 17,
-        typeOfUser: null,
-        student: true,
-        rollNo: "R-1001",
-      },
+      studentProfile: signedInProfile({ authToken: "t", password: PASSWORD, studentProfileId: 17 }),
       isGmailUser,
       fromTestPage: false,
     },

@@ -2,20 +2,10 @@ import { describe, expect, it } from "vitest";
 import { contentToJson, studentTestFromJson } from "../models/index.ts";
 import { entryText, listingPage } from "./fixtures/listing.ts";
 import { startAnswerText } from "./fixtures/paper.ts";
+import { signedInProfile } from "./fixtures/profile.ts";
 import { attemptBody, pageTasks, progressPercent, taskFileName } from "./test_syllabus_rules.ts";
 
-const profile = {
-  userName: "R-1001",
-  authToken: null,
-  password: "secret",
-  userRedirect: null,
-  tnc: true,
-  passwordChange: false,
-  studentProfileId: 7,
-  typeOfUser: null,
-  student: true,
-  rollNo: "R-1001",
-};
+const profile = signedInProfile();
 
 describe("the attempt body", () => {
   it("has its members in order, the attended id twice and the whole entry", () => {

@@ -4,6 +4,7 @@ import type { FakeReply } from "../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../platform/fakes/fake_services.ts";
 import { type EntryFields, listingPage } from "./fixtures/listing.ts";
 import { startAnswerText } from "./fixtures/paper.ts";
+import { signedInProfile } from "./fixtures/profile.ts";
 import { TestSyllabusState } from "./test_syllabus_state.ts";
 
 interface Replies {
@@ -28,18 +29,7 @@ function detailsScreen(
   const state = new TestSyllabusState(
     fakes.services,
     {
-      studentProfile: {
-        userName: "R-1001",
-        authToken: null,
-        password: "secret",
-        userRedirect: null,
-        tnc: true,
-        passwordChange: false,
-        studentProfileId: 7,
-        typeOfUser: null,
-        student: true,
-        rollNo: "R-1001",
-      },
+      studentProfile: signedInProfile(),
       studentTestInfo: page,
       selectedTestCategoryName,
       selectedTestName: "Test 2",
