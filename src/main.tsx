@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { preloadAfterFirstScreen } from "./destination_table.tsx";
 import { initialRoute, MyApp, routes } from "./my_app.tsx";
 import { createBrowserHistory } from "./navigation/browser_history.ts";
 import { ScreenStack } from "./navigation/screen_stack.ts";
@@ -11,6 +12,8 @@ async function start(root: HTMLElement): Promise<void> {
   const stack = new ScreenStack(createBrowserHistory(), platform.dialogStack);
   stack.start(routes[initialRoute]());
   createRoot(root).render(<MyApp platform={platform} stack={stack} />);
+  // after the first paint, so the sign-in screen does not wait for code it does not show
+  requestAnimationFrame(() => setTimeout(preloadAfterFirstScreen, 0));
 }
 
 const root = document.getElementById("root");

@@ -1,17 +1,42 @@
-import { type CSSProperties, type ReactNode, StrictMode, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  StrictMode,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import { DialogHost } from "./controls/dialog_host.tsx";
 import { ToastHost } from "./controls/toast_host.tsx";
+import { createDestinations, destination } from "./destination_table.tsx";
 import type { ScreenStack } from "./navigation/screen_stack.ts";
 import { ScreenStackView } from "./navigation/screen_stack_view.tsx";
 import type { WebPlatform } from "./platform/app_services.ts";
 import { AppServicesProvider } from "./platform/app_services_context.tsx";
-import { OldLoginScreen } from "./screens/old_login_look.tsx";
+import { DestinationsContext } from "./screens/destinations.ts";
+import { PlaceholderLook } from "./screens/placeholder_look.tsx";
 import { Theme, themeProperties } from "./theme/theme.ts";
 import "./my_app.css";
 
-/** The named routes; screens open each other by pushing, so only the first one is ever opened. */
+/** A route whose screen needs a signed-in student, opened without one. */
+function needsSignIn(title: string): () => ReactNode {
+  return () => (
+    <PlaceholderLook title={title}>
+      <p>Sign in first.</p>
+    </PlaceholderLook>
+  );
+}
+
+/**
+ * The named routes. Screens open each other by pushing destinations, so only the first route is
+ * ever opened; the others are declared and stay unused.
+ */
 export const routes = {
-  "/login": () => <OldLoginScreen />,
+  "/walkthrough": () => destination("walkthrough", {}),
+  "/login": () => destination("signIn", { googleSignOut: false }),
+  "/home": needsSignIn("Home"),
+  "/signup": () => destination("signUp", {}),
+  "/selectTest": needsSignIn("Tests"),
+  "/testScreen": needsSignIn("Test"),
 } as const satisfies Record<string, () => ReactNode>;
 
 export const initialRoute: keyof typeof routes = "/login";
@@ -20,16 +45,19 @@ export const initialRoute: keyof typeof routes = "/login";
 export function MyApp(props: { platform: WebPlatform; stack: ScreenStack }) {
   const { services, dialogStack, toastCenter } = props.platform;
   const dialogOpen = useSyncExternalStore(dialogStack.subscribe, () => dialogStack.isOpen());
+  const destinations = useMemo(() => createDestinations(props.stack), [props.stack]);
   return (
     <StrictMode>
       <AppServicesProvider services={services}>
-        <div className="my-app" lang={Theme.locale} style={themeProperties() as CSSProperties}>
-          <div className="my-app__screens" inert={dialogOpen}>
-            <ScreenStackView stack={props.stack} />
+        <DestinationsContext.Provider value={destinations}>
+          <div className="my-app" lang={Theme.locale} style={themeProperties() as CSSProperties}>
+            <div className="my-app__screens" inert={dialogOpen}>
+              <ScreenStackView stack={props.stack} />
+            </div>
+            <DialogHost dialogs={dialogStack} />
+            <ToastHost toasts={toastCenter} />
           </div>
-          <DialogHost dialogs={dialogStack} />
-          <ToastHost toasts={toastCenter} />
-        </div>
+        </DestinationsContext.Provider>
       </AppServicesProvider>
     </StrictMode>
   );

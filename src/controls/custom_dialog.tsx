@@ -1,22 +1,10 @@
 import { useId } from "react";
 import oopsImage from "../assets/images/oopsimage.png";
-import type { AppServices } from "../platform/app_services.ts";
 import "./custom_dialog.css";
-import { _makeLogoutRequest } from "./logout_request.ts";
 
 /** The one-device dialog: offers to log the account out on every device. */
-export function CustomDialog(props: {
-  userName: string;
-  password: string;
-  services: Pick<AppServices, "http">;
-  close: () => void;
-}) {
+export function CustomDialog(props: { answer: (logOutEverywhere: boolean) => void }) {
   const titleId = useId();
-  const yes = () => {
-    // the student signs in again by hand, so the answer is only for the console
-    void _makeLogoutRequest(props.services, props.userName, props.password);
-    props.close();
-  };
   return (
     <div className="custom-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="custom-dialog__card">
@@ -25,10 +13,10 @@ export function CustomDialog(props: {
         </h2>
         <p className="custom-dialog__text">Log out from all devices?</p>
         <div className="custom-dialog__buttons">
-          <button type="button" className="custom-dialog__no" onClick={() => props.close()}>
+          <button type="button" className="custom-dialog__no" onClick={() => props.answer(false)}>
             No
           </button>
-          <button type="button" className="custom-dialog__yes" onClick={yes}>
+          <button type="button" className="custom-dialog__yes" onClick={() => props.answer(true)}>
             Yes
           </button>
         </div>

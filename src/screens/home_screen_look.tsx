@@ -4,23 +4,23 @@ import logo from "../assets/images/kelvarralogo.png";
 import { CartIcon, ErrorIcon, MenuIcon, RefreshIcon, SearchIcon } from "../controls/icons.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
-import { useBackHandler, useNavigator } from "../navigation/screen_stack_view.tsx";
+import { useBackHandler } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
+import { useDestinations } from "./destinations.ts";
 import { type HomeScreenArgs, HomeScreenState, type TestArea } from "./home_screen_state.ts";
-import { OldLoginScreen } from "./old_login_look.tsx";
 import { nothingPending } from "./pending_delivery.ts";
-import { SelectTestLook } from "./select_test_look.tsx";
 import "./home_screen_look.css";
 
 /** The home screen: the student's test categories, the drawer and the bottom bar. */
 export function HomeScreenLook(props: HomeScreenArgs) {
   const services = useAppServices();
-  const navigator = useNavigator();
+  const destinations = useDestinations();
   const [state] = useState(
     () =>
       new HomeScreenState(services, props, nothingPending, {
-        openCatalogue: (args) => navigator.push(<SelectTestLook {...args} />),
-        signedOut: () => navigator.pushAndRemoveAll(<OldLoginScreen />),
+        openCatalogue: (args) => destinations.push("catalogue", args),
+        signedOut: (isGmailUser) =>
+          destinations.pushAndRemoveAll("signIn", { googleSignOut: isGmailUser }),
       }),
   );
   const { testArea, testCategoryNames } = useSyncExternalStore(state.subscribe, state.snapshot);

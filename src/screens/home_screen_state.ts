@@ -1,5 +1,4 @@
 import { Config } from "../configuration/config.ts";
-import { _makeLogoutRequest } from "../controls/logout_request.ts";
 import { ObservableState } from "../helpers/observable_state.ts";
 import { writeJson } from "../json/index.ts";
 import {
@@ -16,6 +15,7 @@ import { emptyTest } from "../models/student_test_info_model.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { DOWNLOAD_FOLDER } from "../platform/downloader/download_task.ts";
 import { answerOrNull, type HttpAnswer } from "../platform/http.ts";
+import { _makeLogoutRequest } from "./logout_request.ts";
 import type { PendingDelivery } from "./pending_delivery.ts";
 import { categoryOf } from "./select_test_rules.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";

@@ -2,29 +2,22 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import logo from "../assets/images/kelvarralogo.png";
 import loginBackground from "../assets/images/loginbackgroundone.jpg";
 import { CustomDialog } from "../controls/custom_dialog.tsx";
-import { useNavigator } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
-import { HomeScreenLook } from "./home_screen_look.tsx";
+import { type DestinationArgs, useDestinations } from "./destinations.ts";
 import { OldLoginState } from "./old_login_state.ts";
 import "./old_login_look.css";
 
 /** The roll-number sign-in screen, the first screen of the app. */
-export function OldLoginScreen() {
+export function OldLoginScreen(_props: DestinationArgs["signIn"]) {
   const services = useAppServices();
-  const navigator = useNavigator();
+  const destinations = useDestinations();
   const [state] = useState(
     () =>
       new OldLoginState(services, {
-        openHome: (args) => void navigator.push(<HomeScreenLook {...args} />),
-        showOneDeviceDialog: (userName, password) =>
-          void services.dialogs.show((close) => (
-            <CustomDialog
-              userName={userName}
-              password={password}
-              services={services}
-              close={close}
-            />
-          )),
+        openHome: (args) => void destinations.push("home", args),
+        askLogoutEverywhere: async () =>
+          (await services.dialogs.show<boolean>((close) => <CustomDialog answer={close} />)) ===
+          true,
       }),
   );
   const form = useSyncExternalStore(state.subscribe, state.snapshot);

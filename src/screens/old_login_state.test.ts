@@ -27,11 +27,18 @@ function signInScreen() {
   const fakes = createFakeServices();
   const opened: { studentProfile: StudentProfile; isGmailUser: boolean; fromTestPage: boolean }[] =
     [];
-  const dialogs: { userName: string; password: string }[] = [];
+  let dialogs = 0;
+  let answer = false;
   const state = new OldLoginState(fakes.services, {
     openHome: (args) => opened.push(args),
-    showOneDeviceDialog: (userName, password) => dialogs.push({ userName, password }),
+    askLogoutEverywhere: async () => {
+      dialogs++;
+      return answer;
+    },
   });
+  const answerDialog = (yes: boolean) => {
+    answer = yes;
+  };
   const login = async (userName: string, password: string, reply: FakeReply) => {
     fakes.fakeFetch.reply = () => reply;
     state.setUserNameText(userName);
@@ -39,7 +46,7 @@ function signInScreen() {
     await state._makeLoginRequest();
   };
   const toast = () => fakes.toasts.current()?.message ?? null;
-  return { ...fakes, state, opened, dialogs, login, toast };
+  return { ...fakes, state, opened, dialogs: () => dialogs, answerDialog, login, toast };
 }
 
 describe("the login body", () => {
@@ -134,15 +141,30 @@ describe("a refused or failed login", () => {
     await screen.login(" 1001 ", PASSWORD, profileAnswer("1001"));
     await screen.login(" 2002 ", "other-pw", reply);
 
-    expect(screen.dialogs).toEqual(
-      shows.dialog ? [{ userName: " 2002 ", password: "other-pw" }] : [],
-    );
+    expect(screen.dialogs()).toBe(shows.dialog ? 1 : 0);
     expect(screen.toast()).toBe(shows.toast ?? null);
     expect(screen.opened).toHaveLength(1);
     expect([...screen.prefs.values]).toEqual([["email", " 1001 "]]);
     expect([...screen.secureStore.values]).toEqual([["password", PASSWORD]]);
     expect(screen.state.snapshot()).toEqual({ userNameText: " 2002 ", passwordText: "other-pw" });
   });
+
+  it.each([
+    [true, ['{"password":"other-pw","userName":" 2002 "}']],
+    [false, []],
+  ])(
+    "the one-device dialog answered %j logs out everywhere with what was typed",
+    async (yes, sent) => {
+      const screen = signInScreen();
+      screen.answerDialog(yes);
+      await screen.login(" 2002 ", "other-pw", refusal("Please logout and login"));
+      expect(screen.dialogs()).toBe(1);
+      // the logout follows the dialog's answer, after the login has ended
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const logouts = screen.fakeFetch.sent.filter((request) => request.url.endsWith("logout/"));
+      expect(logouts.map((request) => request.body)).toEqual(sent);
+    },
+  );
 
   it("leaves no password in any console line", async () => {
     const screen = signInScreen();

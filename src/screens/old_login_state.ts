@@ -3,6 +3,7 @@ import { JsonObject, parseJson, writeJson } from "../json/index.ts";
 import { type StudentProfile, studentProfileFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull, type HttpAnswer, reasonOf } from "../platform/http.ts";
+import { _makeLogoutRequest } from "./logout_request.ts";
 
 /** The keys of the stored login. */
 export const STORED_USER_NAME = "email";
@@ -15,7 +16,8 @@ export interface OldLoginMoves {
     isGmailUser: boolean;
     fromTestPage: boolean;
   }): void;
-  showOneDeviceDialog(userName: string, password: string): void;
+  /** The one-device dialog; true when the student asks to log out everywhere. */
+  askLogoutEverywhere(): Promise<boolean>;
 }
 
 export interface OldLoginForm {
@@ -121,10 +123,16 @@ export class OldLoginState {
 
   private refused(reason: string | null, userName: string, password: string): void {
     if (reason === "Please logout and login") {
-      this.moves.showOneDeviceDialog(userName, password);
+      void this.offerLogoutEverywhere(userName, password);
     } else if (reason === "Bad credentials") {
       this.services.toasts.show("Invalid Username or Password!");
     }
+  }
+
+  private async offerLogoutEverywhere(userName: string, password: string): Promise<void> {
+    if (!(await this.moves.askLogoutEverywhere())) return;
+    // the student signs in again by hand, so the answer is only for the console
+    await _makeLogoutRequest(this.services, userName, password);
   }
 
   private post(url: string, body: string): Promise<HttpAnswer | null> {

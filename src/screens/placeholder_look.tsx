@@ -1,15 +1,15 @@
 import type { ReactNode } from "react";
 import { BackIcon } from "../controls/icons.tsx";
-import { useNavigator } from "../navigation/screen_stack_view.tsx";
+import { useDestinations } from "./destinations.ts";
 import "./placeholder_look.css";
 
 /** The frame of a screen that is not part of the app yet: its title, what it was given, back. */
 export function PlaceholderLook(props: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
+  const destinations = useDestinations();
   return (
     <div className="placeholder-look">
       <header className="placeholder-look__bar">
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
+        <button type="button" aria-label="Back" onClick={() => destinations.pop()}>
           <BackIcon />
         </button>
         <h1>{props.title}</h1>

@@ -1,8 +1,8 @@
+import type { ResultSummaryArgs } from "./destinations.ts";
 import { PlaceholderLook } from "./placeholder_look.tsx";
-import type { SelectedTestEntry } from "./selected_test_entry.ts";
 
 /** Stands in for the result summary of an attempt until that screen is built. */
-export function ResultPageLook(props: SelectedTestEntry & { isFromExpired: boolean }) {
+export function ResultPageLook(props: ResultSummaryArgs) {
   return (
     <PlaceholderLook title="Result">
       <p className="placeholder-look__name">{props.selectedTestName}</p>

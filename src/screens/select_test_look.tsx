@@ -5,10 +5,9 @@ import { BackIcon, DownloadIcon } from "../controls/icons.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { ViewDate } from "../controls/view_date.tsx";
 import { shortMonthNames } from "../enums/months.ts";
-import { useBackHandler, useNavigator } from "../navigation/screen_stack_view.tsx";
+import { useBackHandler } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
-import { HomeScreenLook } from "./home_screen_look.tsx";
-import { ResultPageLook } from "./result_page_look.tsx";
+import { openHome, useDestinations } from "./destinations.ts";
 import {
   catalogueTabs,
   type MonthSection,
@@ -16,28 +15,20 @@ import {
   type TabKey,
 } from "./select_test_rules.ts";
 import { type SelectTestArgs, SelectTestState } from "./select_test_state.ts";
-import { TestSyllabus } from "./test_syllabus_look.tsx";
 import "./select_test_look.css";
 
 /** The catalogue of one category, in four tabs by live status and attempt. */
 export function SelectTestLook(props: SelectTestArgs) {
   const services = useAppServices();
-  const navigator = useNavigator();
-  const openHome = () =>
-    navigator.push(
-      <HomeScreenLook
-        studentProfile={props.studentProfile}
-        isGmailUser={props.isGmailUser}
-        fromTestPage={false}
-      />,
-    );
+  const destinations = useDestinations();
+  const goHome = () => openHome(destinations, props);
   const [state] = useState(() => {
     const created = new SelectTestState(services, props, {
-      openTestDetails: (entry) => void navigator.push(<TestSyllabus {...entry} />),
+      openTestDetails: (entry) => void destinations.push("testDetails", entry),
       openResult: (entry) =>
-        void navigator.push(<ResultPageLook {...entry} isFromExpired={false} />),
-      openHome,
-      close: (value) => navigator.pop(value),
+        void destinations.push("resultSummary", { ...entry, isFromExpired: false }),
+      openHome: goHome,
+      close: (value) => destinations.pop(value),
     });
     // built before the first paint, which would otherwise show "0 Mock Tests" for a moment
     created.build();
@@ -104,7 +95,7 @@ export function SelectTestLook(props: SelectTestArgs) {
           />
         )}
       </div>
-      <MyNavigationWidget currentScreen="SelectTestLook" openHome={() => void openHome()} />
+      <MyNavigationWidget currentScreen="SelectTestLook" openHome={() => void goHome()} />
     </div>
   );
 }

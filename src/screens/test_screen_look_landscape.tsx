@@ -1,11 +1,8 @@
-import type { StudentTest } from "../models/index.ts";
+import type { TestScreenArgs } from "./destinations.ts";
 import { PlaceholderLook } from "./placeholder_look.tsx";
-import type { SelectedTestEntry } from "./selected_test_entry.ts";
 
 /** Stands in for the test screen until it is built; it shows what it was started with. */
-export function TestScreenLandscape(
-  props: Omit<SelectedTestEntry, "selectedTestCategoryName"> & { studentTest: StudentTest },
-) {
+export function TestScreenLandscape(props: TestScreenArgs) {
   const questions = props.studentTest.studentTestView.sectionSubjectList.reduce(
     (count, section) => count + section.withUserAnswers.length,
     0,

@@ -4,19 +4,17 @@ import { BackIcon } from "../controls/icons.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { TestValidationDialog } from "../controls/test_validation_dialog.tsx";
 import { ViewDate } from "../controls/view_date.tsx";
-import { useNavigator } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
 import { PdfViewer } from "../platform/pdf_viewer.tsx";
-import { HomeScreenLook } from "./home_screen_look.tsx";
+import { openHome, useDestinations } from "./destinations.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
-import { TestScreenLandscape } from "./test_screen_look_landscape.tsx";
 import { type TestSyllabusSnapshot, TestSyllabusState } from "./test_syllabus_state.ts";
 import "./test_syllabus_look.css";
 
 /** The test details: validation, start and the paper's download, then "START TEST". */
 export function TestSyllabus(props: SelectedTestEntry) {
   const services = useAppServices();
-  const navigator = useNavigator();
+  const destinations = useDestinations();
   const [state] = useState(
     () =>
       new TestSyllabusState(services, props, {
@@ -27,7 +25,7 @@ export function TestSyllabus(props: SelectedTestEntry) {
               message={message}
               onOk={() => {
                 close();
-                navigator.pop();
+                destinations.pop();
               }}
             />
           )),
@@ -43,25 +41,23 @@ export function TestSyllabus(props: SelectedTestEntry) {
   const startTest = () => {
     const { studentTest } = state;
     if (studentTest === null) return;
-    void navigator.push(
-      <TestScreenLandscape
-        studentTest={studentTest}
-        studentProfile={props.studentProfile}
-        studentTestInfo={props.studentTestInfo}
-        selectedTestName={props.selectedTestName}
-        selectedMonth={props.selectedMonth}
-        selectedDate={props.selectedDate}
-        selectedTestIndex={props.selectedTestIndex}
-        isGmailUser={props.isGmailUser}
-      />,
-    );
+    void destinations.push("testScreen", {
+      studentTest,
+      studentProfile: props.studentProfile,
+      studentTestInfo: props.studentTestInfo,
+      selectedTestName: props.selectedTestName,
+      selectedMonth: props.selectedMonth,
+      selectedDate: props.selectedDate,
+      selectedTestIndex: props.selectedTestIndex,
+      isGmailUser: props.isGmailUser,
+    });
   };
 
   return (
     <div className="test-syllabus">
       <header className="test-syllabus__bar">
         <div className="test-syllabus__title-row">
-          <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
+          <button type="button" aria-label="Back" onClick={() => destinations.pop()}>
             <BackIcon />
           </button>
           <h1>Test Details</h1>
@@ -94,15 +90,7 @@ export function TestSyllabus(props: SelectedTestEntry) {
       </main>
       <MyNavigationWidget
         currentScreen="TestSyllabus"
-        openHome={() =>
-          void navigator.push(
-            <HomeScreenLook
-              studentProfile={props.studentProfile}
-              isGmailUser={props.isGmailUser}
-              fromTestPage={false}
-            />,
-          )
-        }
+        openHome={() => void openHome(destinations, props)}
       />
     </div>
   );

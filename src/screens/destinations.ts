@@ -1,0 +1,102 @@
+import { createContext, useContext } from "react";
+import type {
+  FullStudentProfile,
+  StudentProfile,
+  StudentResult,
+  StudentTest,
+  StudentTestInfo,
+  StudentTestSubmit,
+} from "../models/index.ts";
+import type { HomeScreenArgs } from "./home_screen_state.ts";
+import type { SelectTestArgs } from "./select_test_state.ts";
+import type { SelectedTestEntry } from "./selected_test_entry.ts";
+
+/** The test screen is opened by "START TEST" with the started attempt and the entry's values. */
+export type TestScreenArgs = Omit<SelectedTestEntry, "selectedTestCategoryName"> & {
+  studentTest: StudentTest;
+};
+
+/** The result of one attempt: fetched for an attempted test, or taken from a submit answer. */
+export interface ResultSummaryArgs {
+  studentProfile: StudentProfile;
+  studentTestInfo: StudentTestInfo;
+  /** Absent when the summary follows a delivered submission. */
+  selectedTestIndex?: number;
+  selectedTestName: string;
+  selectedDate: string;
+  selectedMonth: string;
+  isFromExpired: boolean;
+  isGmailUser: boolean;
+  /** Given when the summary follows a submission. */
+  studentTestSubmit?: StudentTestSubmit;
+}
+
+/** One section of an attempt, question by question. */
+export interface QuestionWiseReviewArgs {
+  studentTestSubmit: StudentTestSubmit | null;
+  studentResult: StudentResult | null;
+  isFromExpired: boolean;
+  selectedSectionIndex: number;
+}
+
+export interface ProfileArgs {
+  /** The home screen's own object, so that it sees every change. */
+  fullStudentProfile: FullStudentProfile;
+  studentProfile: StudentProfile;
+  isGmailUser: boolean;
+}
+
+export interface GoogleProfileCompletionArgs {
+  studentProfile: StudentProfile;
+  fullStudentProfile: FullStudentProfile;
+}
+
+type NoArgs = Record<string, never>;
+
+/** Every screen of the app by name, with the named arguments it is opened with. */
+export interface DestinationArgs {
+  signIn: { googleSignOut: boolean };
+  home: HomeScreenArgs;
+  catalogue: SelectTestArgs;
+  testDetails: SelectedTestEntry;
+  testScreen: TestScreenArgs;
+  resultSummary: ResultSummaryArgs;
+  questionWiseReview: QuestionWiseReviewArgs;
+  profile: ProfileArgs;
+  googleProfileCompletion: GoogleProfileCompletionArgs;
+  walkthrough: NoArgs;
+  alternativeLogin: NoArgs;
+  signUp: NoArgs;
+}
+
+export type DestinationName = keyof DestinationArgs;
+
+/** The moves between screens; a screen names where it goes, never another screen's view. */
+export interface Destinations {
+  /** Resolves with the value the opened screen is closed with. */
+  push<N extends DestinationName>(name: N, args: DestinationArgs[N]): Promise<unknown>;
+  /** The opened screen becomes the only one, so that back cannot return into a finished flow. */
+  pushAndRemoveAll<N extends DestinationName>(name: N, args: DestinationArgs[N]): void;
+  /** Closes the top screen with a value for its opener. */
+  pop(value?: unknown): void;
+}
+
+export const DestinationsContext = createContext<Destinations | null>(null);
+
+export function useDestinations(): Destinations {
+  const destinations = useContext(DestinationsContext);
+  if (destinations === null) throw new Error("useDestinations outside the app root");
+  return destinations;
+}
+
+/** The bottom bar's "Tests" away from home: a new home screen on top, for the same student. */
+export function openHome(
+  destinations: Destinations,
+  from: { studentProfile: StudentProfile; isGmailUser: boolean },
+): Promise<unknown> {
+  return destinations.push("home", {
+    studentProfile: from.studentProfile,
+    isGmailUser: from.isGmailUser,
+    fromTestPage: false,
+  });
+}
