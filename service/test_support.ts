@@ -27,6 +27,8 @@ export interface RequestOptions {
   /** The Cookie header instead of the jar's; null sends none. The jar is then left as it is. */
   readonly cookie?: string | null;
   readonly contentType?: string;
+  /** More headers, such as the X-Forwarded-For of a proxy. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface TestService extends Service {
@@ -71,7 +73,10 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   const jar: { cookie: string | null } = { cookie: null };
   async function send(path: string, init: RequestInit, options: RequestOptions) {
     const cookie = options.cookie === undefined ? jar.cookie : options.cookie;
-    const headers = new Headers({ "Content-type": options.contentType ?? "application/json" });
+    const headers = new Headers({
+      ...options.headers,
+      "Content-type": options.contentType ?? "application/json",
+    });
     if (cookie !== null) headers.set("Cookie", cookie);
     const answer = await answerOf(await fetch(`${service.url}${path}`, { ...init, headers }));
     const set = answer.headers.get("Set-Cookie");
@@ -117,7 +122,8 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   };
 }
 
-const SEARCH_TEMPLATE = (rollNo: string) => ({
+/** The assigned tests' search body, as the client sends it. */
+export const searchBody = (rollNo: string) => ({
   studentProfile: { batchList: [], selected: false, contactDetails: {}, rollNo },
   testInfo: {
     batchList: [],
@@ -129,7 +135,7 @@ const SEARCH_TEMPLATE = (rollNo: string) => ({
 export async function listing(service: TestService, rollNo: string): Promise<StudentTestInfo> {
   const answer = await service.post(
     "zentri/searchStudentTestInfo?pageNumber=1&pageSize=10000",
-    SEARCH_TEMPLATE(rollNo),
+    searchBody(rollNo),
   );
   if (answer.status !== 200) throw new Error(`listing refused: ${answer.text}`);
   return studentTestInfoFromJson(answer.text);
