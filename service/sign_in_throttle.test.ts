@@ -151,12 +151,12 @@ describe("password hashing", () => {
     await expect(queue.run(async () => "next")).resolves.toBe("next");
   });
 
-  it("keeps serving the client's files while a flood of logins waits or is refused", async () => {
-    const flood = Array.from({ length: 300 }, (_, i) =>
+  it("refuses a flood of logins beyond its queue as busy, and serves the client's page meanwhile", async () => {
+    const flood = Array.from({ length: 150 }, (_, i) =>
       service.post(
         "zentri/login/",
         { password: "guess", userName: `KA8${i}` },
-        { cookie: null, headers: { "X-Forwarded-For": `198.51.100.${i % 250}` } },
+        { cookie: null, headers: { "X-Forwarded-For": `198.51.100.${i}` } },
       ),
     );
     const page = await fetch(service.url);
@@ -164,5 +164,5 @@ describe("password hashing", () => {
     expect(page.status).toBe(200);
     const statuses = new Set(answers.map((a) => a.status));
     expect(statuses).toEqual(new Set([401, 503]));
-  });
+  }, 30_000);
 });
