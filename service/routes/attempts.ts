@@ -59,20 +59,19 @@ function attemptRequest(context: ServiceContext, request: FastifyRequest): Attem
   return { student, test, attempt };
 }
 
+interface OwnAttempt {
+  body: StudentTest;
+  attempt: AttemptRow;
+}
+
 /**
  * The attempt a cache or submit body carries, when it is the signed-in student's own; another
  * student's attempt is answered as one that does not exist, so identifiers cannot be probed.
  */
-function ownAttempt(
-  context: ServiceContext,
-  request: FastifyRequest,
-): {
-  body: StudentTest;
-  attempt: AttemptRow;
-} {
+function ownAttempt(context: ServiceContext, request: FastifyRequest): OwnAttempt {
   const student = signedInStudent(context, request);
   const body = bodyRecord(studentTestRecord, request.body, "a StudentTest");
-  // the paper always carries the profile it was started for
+  // a start answer always names its student, so a paper without the identifier names nobody allowed
   requireOwn(student, {
     rollNo: body.studentProfile.rollNo,
     profileId: body.studentProfile.studentProfileId ?? Number.NaN,
