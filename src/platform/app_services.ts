@@ -8,7 +8,7 @@ import { consoleLog, type Log } from "./log.ts";
 import { createWebPermissions, type Permissions } from "./permissions.ts";
 import { createLocalStoragePrefs, type Prefs } from "./prefs.ts";
 import { createWebSecureStore, type SecureStore } from "./secure_store.ts";
-import { ToastCenter, type Toasts } from "./toast.tsx";
+import { ToastCenter, type Toasts } from "./toast.ts";
 
 /** Every platform service a screen may use; screens get it from context, tests build it from fakes. */
 export interface AppServices {
