@@ -1,7 +1,7 @@
 import { Config } from "../configuration/config.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { DialogStack, type Dialogs } from "./dialogs.ts";
-import { createWebDownloader, type Downloader } from "./downloader/downloader.ts";
+import type { Downloader } from "./downloader/downloader.ts";
 import { createOpfsFiles, type Files } from "./files.ts";
 import { createFetchHttp, type Http } from "./http.ts";
 import { consoleLog, type Log } from "./log.ts";
@@ -31,7 +31,8 @@ export interface WebPlatform {
   dialogStack: DialogStack;
 }
 
-export function createWebPlatform(): WebPlatform {
+/** The web adapters around `downloader`, which start-up has begun to initialize already. */
+export function createWebPlatform(downloader: Downloader): WebPlatform {
   const toastCenter = new ToastCenter(systemClock);
   const dialogStack = new DialogStack();
   const services: AppServices = {
@@ -42,7 +43,7 @@ export function createWebPlatform(): WebPlatform {
     files: createOpfsFiles(),
     toasts: toastCenter,
     dialogs: dialogStack,
-    downloader: createWebDownloader(),
+    downloader,
     permissions: createWebPermissions(),
     clock: systemClock,
   };

@@ -1,0 +1,37 @@
+import { expect, test } from "./fixtures.ts";
+
+test("a start-up whose downloader script cannot be fetched says so, and Try again starts the app", async ({
+  page,
+  service,
+}) => {
+  const workerScript = "**/assets/download_worker-*.js";
+  await page.route(workerScript, (route) => route.abort());
+  await page.goto(service.url);
+  await expect(page.getByRole("heading", { name: "The app could not start" })).toBeVisible();
+  await expect(
+    page.getByText(
+      "The background downloader could not be started: its script could not be fetched.",
+    ),
+  ).toBeVisible();
+  // no screen of the app is shown
+  await expect(page.getByRole("heading", { name: "Login" })).toHaveCount(0);
+  await page.screenshot({ path: "test-results/start-failure.png" });
+
+  await page.unroute(workerScript);
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeEnabled();
+});
+
+test("the page names what a browser lacks for the downloader", async ({ page, service }) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, "BroadcastChannel");
+  });
+  await page.goto(service.url);
+  await expect(
+    page.getByText(
+      "The background downloader could not be started: this browser lacks BroadcastChannel.",
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
+});
