@@ -35,3 +35,16 @@ test("the page names what a browser lacks for the downloader", async ({ page, se
   ).toBeVisible();
   await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
 });
+
+test("the built client is sent compressed to a browser that takes gzip", async ({
+  page,
+  service,
+}) => {
+  const script = page.waitForResponse((response) => /\/assets\/index-.*\.js$/.test(response.url()));
+  await page.goto(service.url);
+  const answer = await script;
+  expect(await answer.headerValue("content-encoding")).toBe("gzip");
+  expect(await answer.headerValue("vary")).toBe("Accept-Encoding");
+  // the browser undoes the compression: the sign-in screen runs from it
+  await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
+});

@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { preloadAfterFirstScreen } from "./destination_table.tsx";
+import { preloadAfterFirstScreen, preloadFirstScreen } from "./destination_table.tsx";
 import { initialRoute, MyApp, routes } from "./my_app.tsx";
 import { createBrowserHistory } from "./navigation/browser_history.ts";
 import { ScreenStack } from "./navigation/screen_stack.ts";
@@ -10,6 +10,8 @@ import { StartFailure } from "./start_failure.tsx";
 
 async function start(root: HTMLElement): Promise<void> {
   const platform = createWebPlatform(downloader);
+  // what the first screen shows arrives while the downloader starts, not after the first paint
+  preloadFirstScreen();
   try {
     await downloaderStarted;
   } catch (error) {
@@ -23,9 +25,10 @@ async function start(root: HTMLElement): Promise<void> {
   }
   const stack = new ScreenStack(createBrowserHistory(), platform.dialogStack);
   stack.start(routes[initialRoute]());
-  createRoot(root).render(<MyApp platform={platform} stack={stack} />);
-  // after the first paint, so the sign-in screen does not wait for code it does not show
-  requestAnimationFrame(() => setTimeout(preloadAfterFirstScreen, 0));
+  // the home screen's code comes after, so the sign-in screen does not wait for what it does not show
+  createRoot(root).render(
+    <MyApp platform={platform} stack={stack} afterFirstPaint={preloadAfterFirstScreen} />,
+  );
 }
 
 const root = document.getElementById("root");
