@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { studentProfileRecord } from "../../src/models/student_profile_model.ts";
+import { studentProfileRecord } from "../../src/models/index.ts";
 import { newSessionToken, sameSecret, verifyPassword } from "../auth/passwords.ts";
 import type { ServiceContext } from "../context.ts";
 import { conflict, unauthorized } from "../http/errors.ts";

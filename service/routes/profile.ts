@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { fullStudentProfileRecord } from "../../src/models/full_student_profile_model.ts";
-import type { FullStudentProfile } from "../../src/models/index.ts";
-import { studentProfileRecord } from "../../src/models/student_profile_model.ts";
+import {
+  type FullStudentProfile,
+  fullStudentProfileRecord,
+  studentProfileRecord,
+} from "../../src/models/index.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
 import { callingStudent, requireSignedIn, studentByRollNo } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";

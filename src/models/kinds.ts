@@ -145,6 +145,23 @@ export function defineRecord<M extends Members>(members: M): RecordTable<RecordO
   return new RecordTable<RecordOf<M>, M>(members);
 }
 
+/**
+ * `members` with `added` right after the key `after`, in wire order: for a record that has a few
+ * keys its twin lacks, in the middle of the twin's keys.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function membersWithAfter<M extends Members, A extends Members>(
+  members: M,
+  after: keyof M & string,
+  added: A,
+): M & A {
+  const entries = Object.entries(members);
+  const at = entries.findIndex(([key]) => key === after) + 1;
+  if (at === 0) throw new TypeError(`"${after}" is not a member`);
+  entries.splice(at, 0, ...Object.entries(added));
+  return Object.fromEntries(entries) as M & A;
+}
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
