@@ -1,7 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { firstScreen } from "./scripts/vite_first_screen.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreen()],
   build: { outDir: "dist", sourcemap: true },
 });

@@ -1,7 +1,6 @@
 import { parse as losslessParse, stringify as losslessStringify } from "lossless-json";
 import { type JsonObject, parseJson, writeJson } from "../src/json/index.ts";
-import { studentTestFromJson, studentTestToJson } from "../src/models/index.ts";
-import { studentTestRecord } from "../src/models/student_test_model.ts";
+import { studentTestFromJson, studentTestRecord, studentTestToJson } from "../src/models/index.ts";
 import { type Contestant, measure, type Timing } from "./measure.ts";
 import { paperText } from "./paper_fixture.ts";
 

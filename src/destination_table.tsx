@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import type { ScreenStack } from "./navigation/screen_stack.ts";
 import type { DestinationArgs, DestinationName, Destinations } from "./screens/destinations.ts";
-import { OldLoginScreen } from "./screens/old_login_look.tsx";
+import { OldLoginScreen, signInPictures } from "./screens/old_login_look.tsx";
 import "./destination_table.css";
 
 /** A screen's code, fetched the first time the screen is opened. */
@@ -78,6 +78,11 @@ export function createDestinations(stack: ScreenStack): Destinations {
     pushAndRemoveAll: (name, args) => stack.pushAndRemoveAll(destination(name, args)),
     pop: (value) => stack.pop(value),
   };
+}
+
+/** Fetches the first screen's pictures, so that they are at hand when it is drawn. */
+export function preloadFirstScreen(): void {
+  for (const picture of signInPictures) new Image().src = picture;
 }
 
 /** The home screen follows every sign-in, so its code is fetched while the student types. */

@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactNode,
   StrictMode,
+  useEffect,
   useMemo,
   useSyncExternalStore,
 } from "react";
@@ -42,8 +43,26 @@ export const routes = {
 export const initialRoute: keyof typeof routes = "/login";
 
 /** The application root: theme, locale, the screens and the layers drawn over them. */
-export function MyApp(props: { platform: WebPlatform; stack: ScreenStack }) {
+export function MyApp(props: {
+  platform: WebPlatform;
+  stack: ScreenStack;
+  /** Work that must not delay the first screen, run once that screen has been painted. */
+  afterFirstPaint?: () => void;
+}) {
   const { services, dialogStack, toastCenter } = props.platform;
+  const { afterFirstPaint } = props;
+  useEffect(() => {
+    if (afterFirstPaint === undefined) return;
+    // the frame after the first commit paints it, and a task queued in that frame runs after it
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(afterFirstPaint, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [afterFirstPaint]);
   const dialogOpen = useSyncExternalStore(dialogStack.subscribe, () => dialogStack.isOpen());
   const destinations = useMemo(() => createDestinations(props.stack), [props.stack]);
   return (

@@ -1,6 +1,5 @@
 import { JsonObject, JsonSyntaxError, type JsonValue, parseJson } from "../../src/json/index.ts";
-import { RecordError } from "../../src/models/index.ts";
-import type { RecordTable } from "../../src/models/kinds.ts";
+import { RecordError, type RecordTable } from "../../src/models/index.ts";
 import { badRequest } from "./errors.ts";
 
 /** The request body as an object; the service reads every body as JSON whatever its type says. */

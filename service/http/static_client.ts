@@ -67,7 +67,8 @@ export class StaticClient {
     const wantsFile = extname(path) !== "";
     if (wantsFile && !this.files.has(path) && Date.now() - this.listedAt > RELIST_AFTER_MS)
       await this.list();
-    const file = this.files.get(path) ?? (wantsFile ? undefined : this.files.get("/index.html"));
+    const served = this.files.has(path) || wantsFile ? path : "/index.html";
+    const file = this.files.get(served);
     if (file === undefined) {
       const built = this.files.has("/index.html");
       return reply
@@ -76,10 +77,27 @@ export class StaticClient {
         .send(built ? "Not found" : "The client is not built: run npm run build.");
     }
     const hashed = path.startsWith("/assets/");
+    // the build writes a gzip copy beside each text file; on a slow network it is a third the size
+    const gzipped = this.files.get(`${served}.gz`);
+    const compressed =
+      gzipped !== undefined && acceptsGzip(reply.request.headers["accept-encoding"]);
+    if (gzipped !== undefined) reply.header("Vary", "Accept-Encoding");
+    if (compressed) reply.header("Content-Encoding", "gzip");
     return reply
       .type(TYPES[extname(file)] ?? "application/octet-stream")
       .header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache")
       .headers(CLIENT_HEADERS)
-      .send(createReadStream(file));
+      .send(createReadStream(compressed ? gzipped : file));
   }
+}
+
+/** Whether an Accept-Encoding header takes gzip: named, or "*", without a weight of zero. */
+export function acceptsGzip(header: string | undefined): boolean {
+  for (const entry of (header ?? "").split(",")) {
+    const [coding = "", ...params] = entry.split(";").map((part) => part.trim().toLowerCase());
+    if (coding !== "gzip" && coding !== "*") continue;
+    const weight = params.find((param) => param.startsWith("q="));
+    return weight === undefined || Number(weight.slice(2)) > 0;
+  }
+  return false;
 }

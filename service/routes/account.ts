@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { studentProfileRecord } from "../../src/models/student_profile_model.ts";
+import { studentProfileRecord } from "../../src/models/index.ts";
 import { checkPassword } from "../auth/password_check.ts";
 import { cookieHash, newCookieSecret, newSessionToken, sameSecret } from "../auth/passwords.ts";
 import { clearSessionCookie, setSessionCookie } from "../auth/session_cookie.ts";

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { StudentTest } from "../../src/models/index.ts";
-import { contentRecord } from "../../src/models/student_test_info_model.ts";
-import { studentTestRecord } from "../../src/models/student_test_model.ts";
-import { studentTestSubmitRecord } from "../../src/models/student_test_submit_model.ts";
+import {
+  contentRecord,
+  type StudentTest,
+  studentTestRecord,
+  studentTestSubmitRecord,
+} from "../../src/models/index.ts";
 import { loadAttempt } from "../attempt_data.ts";
 import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Content } from "../../src/models/index.ts";
-import { studentTestInfoRecord } from "../../src/models/student_test_info_model.ts";
+import { type Content, studentTestInfoRecord } from "../../src/models/index.ts";
 import { entryFor } from "../attempt_data.ts";
 import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";

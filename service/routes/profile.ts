@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { fullStudentProfileRecord } from "../../src/models/full_student_profile_model.ts";
-import type { FullStudentProfile } from "../../src/models/index.ts";
-import { studentProfileRecord } from "../../src/models/student_profile_model.ts";
+import {
+  type FullStudentProfile,
+  fullStudentProfileRecord,
+  studentProfileRecord,
+} from "../../src/models/index.ts";
 import { checkPassword } from "../auth/password_check.ts";
 import { hashPassword } from "../auth/passwords.ts";
 import { requireOwn, signedInStudent } from "../auth/signed_in.ts";

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { studentResultRecord } from "../../src/models/student_result_model.ts";
+import { studentResultRecord } from "../../src/models/index.ts";
 import { loadAttempt } from "../attempt_data.ts";
 import { signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";

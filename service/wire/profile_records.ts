@@ -3,11 +3,12 @@ import {
   type ContactDetails,
   classTypeRecord,
   contactDetailsRecord,
+  type FullStudentProfile,
   fullBatchListRecord,
-} from "../../src/models/full_student_profile_model.ts";
-import type { FullStudentProfile, StudentProfile } from "../../src/models/index.ts";
-import type { ResultStudentProfile } from "../../src/models/student_result_model.ts";
-import type { StudentTestProfile } from "../../src/models/student_test_model.ts";
+  type ResultStudentProfile,
+  type StudentProfile,
+  type StudentTestProfile,
+} from "../../src/models/index.ts";
 import type { StudentDetails, StudentRow } from "../store/students.ts";
 
 /**

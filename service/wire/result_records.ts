@@ -1,19 +1,17 @@
 import { JsonFloat, type JsonValue, parseJson } from "../../src/json/index.ts";
-import { batchListRecord } from "../../src/models/batch_list_model.ts";
-import type {
-  ResultSectionSubjectList,
-  ResultStudentProfile,
-  ResultStudentTestView,
-  ResultTestInfo,
-  ResultWithUserAnswer,
-  StudentResult,
-} from "../../src/models/student_result_model.ts";
-import type { StudentTestSubmit } from "../../src/models/student_test_submit_model.ts";
-import { examTypeRecord } from "../../src/models/test_template_model.ts";
 import {
+  batchListRecord,
+  examTypeRecord,
   pComprehensionRecord,
   questionTypeRecord,
-} from "../../src/models/with_user_answer_model.ts";
+  type ResultSectionSubjectList,
+  type ResultStudentProfile,
+  type ResultStudentTestView,
+  type ResultTestInfo,
+  type ResultWithUserAnswer,
+  type StudentResult,
+  type StudentTestSubmit,
+} from "../../src/models/index.ts";
 import type { AttemptData } from "../attempt_data.ts";
 import type { AnswerRow } from "../store/attempts.ts";
 import type { QuestionRow } from "../store/catalogue.ts";

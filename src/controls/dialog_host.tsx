@@ -4,7 +4,7 @@ import "./dialog_host.css";
 
 /** Draws the open dialogs over a barrier that taps do not pass and that does not close them. */
 export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
-  const open = useSyncExternalStore(dialogs.subscribe, dialogs.dialogs);
+  const open = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot);
   return open.map((dialog, index) => (
     <DialogLayer key={dialog.id} covered={index < open.length - 1}>
       {dialog.content}

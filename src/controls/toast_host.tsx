@@ -1,12 +1,34 @@
-import { useSyncExternalStore } from "react";
-import { type ToastCenter, ToastView } from "../platform/toast.tsx";
+import { type CSSProperties, useSyncExternalStore } from "react";
+import type { ShownToast, ToastCenter } from "../platform/toast.ts";
+import { cssColor, Palette } from "../theme/palette.ts";
 import "./toast_host.css";
 
+/** Draws the toast on screen, if any, over the screens and dialogs. */
 export function ToastHost({ toasts }: { toasts: ToastCenter }) {
-  const toast = useSyncExternalStore(toasts.subscribe, toasts.current);
+  const toast = useSyncExternalStore(toasts.subscribe, toasts.snapshot);
   return (
     <div className={`toast-host toast-host--${toast?.position ?? "center"}`}>
       {toast && <ToastView key={toast.id} toast={toast} />}
+    </div>
+  );
+}
+
+const toastStyle: CSSProperties = {
+  background: cssColor(Palette.blue900),
+  color: cssColor(Palette.white),
+  borderRadius: 24,
+  padding: "10px 18px",
+  maxWidth: "80vw",
+  textAlign: "center",
+  boxShadow: "0 2px 8px rgb(0 0 0 / 30%)",
+  lineHeight: 1.35,
+};
+
+/** The standard toast: white text on the blue of the app bar, at the size the caller asked for. */
+function ToastView({ toast }: { toast: ShownToast }) {
+  return (
+    <div role="status" style={{ ...toastStyle, fontSize: toast.fontSize }}>
+      {toast.message}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import {
   listOf,
   listOfAny,
   listOfText,
+  membersWithAfter,
   number,
   optionalRecord,
   RecordError,
@@ -341,5 +342,17 @@ describe("value kinds", () => {
 
   it("refuses member names that an object would move", () => {
     expect(() => defineRecord({ b: text, 1: text })).toThrow(TypeError);
+  });
+
+  it("derives a record with keys its twin lacks in the middle, overriding kinds in place", () => {
+    const twin = defineRecord({ id: integer, status: text, last: flag });
+    const derived = defineRecord({
+      ...membersWithAfter(twin.members, "status", { extra: any }),
+      status: any,
+    });
+    expect(derived.toText({ id: 1, status: 2, extra: [], last: true })).toBe(
+      '{"id":1,"status":2,"extra":[],"last":true}',
+    );
+    expect(() => membersWithAfter(twin.members, "missing" as "id", {})).toThrow(TypeError);
   });
 });

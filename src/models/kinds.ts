@@ -89,6 +89,7 @@ export interface Kind<T> {
   readonly valueType?: T;
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 function kind<T>(
   name: KindName,
   tag: number,
@@ -109,14 +110,17 @@ export const dateTime: Kind<DateTime> = kind("date-time", DATE_TIME, "a date-tim
 export const listOfText: Kind<(string | null)[]> = kind("list of text", LIST_OF_TEXT, "an array");
 export const listOfAny: Kind<JsonValue[]> = kind("list of any", LIST_OF_ANY, "an array");
 
+/* @__NO_SIDE_EFFECTS__ */
 export function record<R>(table: RecordTable<R>): Kind<R> {
   return kind("record", RECORD, "an object", table);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function optionalRecord<R>(table: RecordTable<R>): Kind<R | null> {
   return kind("optional record", OPTIONAL_RECORD, "an object or null", table);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function listOf<R>(table: RecordTable<R>): Kind<R[]> {
   return kind("list of record", LIST_OF_RECORD, "an array", table);
 }
@@ -136,8 +140,26 @@ export type RecordValue<T> = T extends RecordTable<infer R, Members> ? R : never
  * order (ECMAScript keeps string keys in insertion order; integer-like keys would be moved to the
  * front, so they are refused).
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function defineRecord<M extends Members>(members: M): RecordTable<RecordOf<M>, M> {
   return new RecordTable<RecordOf<M>, M>(members);
+}
+
+/**
+ * `members` with `added` right after the key `after`, in wire order: for a record that has a few
+ * keys its twin lacks, in the middle of the twin's keys.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function membersWithAfter<M extends Members, A extends Members>(
+  members: M,
+  after: keyof M & string,
+  added: A,
+): M & A {
+  const entries = Object.entries(members);
+  const at = entries.findIndex(([key]) => key === after) + 1;
+  if (at === 0) throw new TypeError(`"${after}" is not a member`);
+  entries.splice(at, 0, ...Object.entries(added));
+  return Object.fromEntries(entries) as M & A;
 }
 
 const INT64_MIN = -(2n ** 63n);

@@ -6,88 +6,71 @@ import {
   integer,
   listOf,
   listOfAny,
+  membersWithAfter,
   number,
   type RecordValue,
   record,
   text,
 } from "./kinds.ts";
-import { subjectRecord } from "./student_test_model.ts";
-import { questionDataRecord } from "./with_user_answer_model.ts";
+import {
+  sectionSubjectListRecord,
+  studentTestProfileRecord,
+  studentTestRecord,
+  studentTestViewRecord,
+  subjectRecord,
+  testSectionRecord,
+} from "./student_test_model.ts";
+import { testInfoRecord } from "./test_info_model.ts";
+import { testTemplateRecord } from "./test_template_model.ts";
+import {
+  questionBankRecord,
+  questionDataRecord,
+  withUserAnswerRecord,
+} from "./with_user_answer_model.ts";
 
 // The result records are only read by the client; their writers are for the stand-in
-// service, which must answer in exactly this form (number members in floating form).
+// service, which must answer in exactly this form (number members in floating form). Each but
+// the answer data spreads the members of its twin, the record the attempt carries, and
+// overrides the kinds that differ, so the keys stay in the twin's order.
 
 export const resultStudentProfileRecord = defineRecord({
-  studentProfileId: integer,
-  rollNo: text,
-  studentName: text,
-  instituteName: text,
-  emailId: text,
-  password: text,
+  ...membersWithAfter(studentTestProfileRecord.members, "studentActiveStatus", {
+    classType: any,
+    batchList: any,
+  }),
   studentActiveStatus: any,
-  classType: any,
-  batchList: any,
-  contactDetails: any,
-  termsAndCondition: flag,
-  newPasswordChange: flag,
-  profileFilePath: any,
   gmailUser: flag,
   oldPassword: text,
-  searchName: any,
 });
 export type ResultStudentProfile = RecordValue<typeof resultStudentProfileRecord>;
 
 export const resultTestTemplateRecord = defineRecord({
+  ...membersWithAfter(testTemplateRecord.members, "examType", { classTypeList: any }),
   testTemplateId: any,
-  templateName: text,
-  testDescription: any,
   duration: any,
-  totalMarks: integer,
   averageMarks: integer,
   examType: any,
-  classTypeList: any,
-  timerEnable: any,
-  testSections: listOfAny,
-  testInfo: any,
   testStatus: any,
   testLiveStatus: any,
 });
 export type ResultTestTemplate = RecordValue<typeof resultTestTemplateRecord>;
 
 export const resultTestInfoRecord = defineRecord({
-  testInfoId: integer,
-  testType: text,
-  startDate: text,
-  endDate: text,
+  ...testInfoRecord.members,
   batchList: any,
   testTemplate: record(resultTestTemplateRecord),
-  testStatics: any,
   testStaticsBatchWise: any,
   subjectStats: any,
-  studentTestAttendedInfoId: integer,
-  studentTestViewId: integer,
-  canSeeResult: flag,
-  canSeeResultTR: flag,
   graceMarksList: any,
   reviwerDetails: any,
-  reviewStatus: any,
 });
 export type ResultTestInfo = RecordValue<typeof resultTestInfoRecord>;
 
 export const resultTestSectionRecord = defineRecord({
-  sectionId: integer,
-  sectionName: text,
-  noOfQuestions: integer,
-  marksPerSection: any,
+  ...testSectionRecord.members,
   questionType: any,
-  marksPerCorrectPart: any,
   marksForQuestion: any,
   negativeMarksPerWrongAnswer: any,
-  testTemplateQuestionsType: text,
-  questionSelection: any,
-  autoQMapList: any,
-  testSectionQuestionMapping: any,
-  testTemplate: any,
   sectionCreatedTime: any,
   sectionStatus: any,
 });
@@ -110,25 +93,17 @@ export const resultAnswerDataRecord = defineRecord({
 export type ResultAnswerData = RecordValue<typeof resultAnswerDataRecord>;
 
 export const resultQuestionBankRecord = defineRecord({
-  questionBankId: integer,
-  questionSeriesId: text,
-  questionShortText: text,
-  questionsFrom: text,
-  isComprehensionChild: flag,
+  ...questionBankRecord.members,
   questionType: any,
-  difficultyLevel: any,
-  subChapter: any,
   childQuestionList: any,
-  comprehension: any,
   questionData: record(resultQuestionDataRecord),
   answerData: record(resultAnswerDataRecord),
   pComprehension: any,
-  convertImage: flag,
-  wordSave: flag,
 });
 export type ResultQuestionBank = RecordValue<typeof resultQuestionBankRecord>;
 
 export const resultWithUserAnswerRecord = defineRecord({
+  ...withUserAnswerRecord.members,
   questionWithUserAnswerId: integer,
   questionBank: record(resultQuestionBankRecord),
   userAnswer: listOfAny,
@@ -137,22 +112,11 @@ export const resultWithUserAnswerRecord = defineRecord({
   negativeMarksAssigned: number,
   marksScored: number,
   graceMarks: number,
-  parentQuestionFilePath: any,
-  timeTaken: any,
-  yourTimeTaken: any,
-  templateName: any,
-  averageTimeTaken: any,
-  maxTimeTaken: any,
-  minTimeTaken: any,
-  batchName: any,
-  avgTimeTakenBatch: any,
-  colorCode: any,
-  questionFeedBAck: any,
-  questionAverageInfo: any,
 });
 export type ResultWithUserAnswer = RecordValue<typeof resultWithUserAnswerRecord>;
 
 export const resultSectionSubjectListRecord = defineRecord({
+  ...sectionSubjectListRecord.members,
   sectionWiseSubjectsId: integer,
   testSection: record(resultTestSectionRecord),
   subject: record(resultSubjectRecord),
@@ -167,7 +131,7 @@ export const resultSectionSubjectListRecord = defineRecord({
 export type ResultSectionSubjectList = RecordValue<typeof resultSectionSubjectListRecord>;
 
 export const resultStudentTestViewRecord = defineRecord({
-  studentTestViewId: integer,
+  ...studentTestViewRecord.members,
   sectionSubjectList: listOf(resultSectionSubjectListRecord),
   totalNegativeMarksScored: number,
   totalMarksScored: number,
@@ -181,18 +145,14 @@ export type ResultStudentTestView = RecordValue<typeof resultStudentTestViewReco
 
 /** The marked result of one attempt. */
 export const studentResultRecord = defineRecord({
-  studentTestAttendedInfoId: integer,
+  ...studentTestRecord.members,
   studentProfile: record(resultStudentProfileRecord),
   testInfo: record(resultTestInfoRecord),
   attemptedDate: any,
   testSubmittedDate: dateTime,
   studentTestView: record(resultStudentTestViewRecord),
-  attendedStatus: text,
-  resultsPosted: flag,
-  canSeeResult: flag,
   redisEnable: any,
   studentTestUpdateCacheInMins: any,
-  timeLeft: any,
 });
 export type StudentResult = RecordValue<typeof studentResultRecord>;
 

@@ -67,8 +67,8 @@ function app() {
   const dialogs = new DialogStack();
   const stack = new ScreenStack(history, dialogs);
   stack.start("login");
-  const screens = () => stack.routes().map((route) => route.screen);
-  const top = () => stack.routes().at(-1);
+  const screens = () => stack.snapshot().map((route) => route.screen);
+  const top = () => stack.snapshot().at(-1);
   /** Opens a dialog; the function returned closes it from its own button. */
   const openDialog = () => {
     let close: () => void = () => {};

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ObservableState } from "../helpers/observable_state.ts";
 import type { BrowserHistory } from "./browser_history.ts";
 
 /** Asked on the system back action; true lets the screen close. */
@@ -64,11 +65,9 @@ interface EntryState {
  * the first has one history entry, and so has an open dialog, so the browser's back is the
  * system back action.
  */
-export class ScreenStack {
-  private stack: readonly Route[] = [];
+export class ScreenStack extends ObservableState<readonly Route[]> {
   private readonly session = crypto.randomUUID();
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
   /** Route keys of the history entries as far as this stack has made them, by depth. */
   private entryKeys: string[] = [];
   private entryDepth = 0;
@@ -81,6 +80,7 @@ export class ScreenStack {
     private readonly history: BrowserHistory,
     private readonly modals: ModalLayer = noModals,
   ) {
+    super([]);
     // the stack lives as long as the page, so it never stops listening
     history.onPopState((state) => this.arrived(state));
     modals.subscribe(() => this.reconcile());
@@ -89,29 +89,30 @@ export class ScreenStack {
   /** Makes `screen` the first screen, on the history entry the app was opened with. */
   start(screen: ReactNode): void {
     const route = this.route(screen, () => {});
-    this.stack = [route];
     this.entryKeys = [route.key];
     this.entryDepth = 0;
     this.history.replace(this.entryState(0));
-    this.notify();
+    this.publish([route]);
   }
 
   /** Resolves with the value the pushed screen is popped with. */
   push<T>(screen: ReactNode): Promise<T | undefined> {
     this.leaving = null;
     return new Promise((resolve) => {
-      this.stack = [...this.stack, this.route(screen, (value) => resolve(value as T | undefined))];
-      this.notify();
+      this.publish([
+        ...this.snapshot(),
+        this.route(screen, (value) => resolve(value as T | undefined)),
+      ]);
       this.reconcile();
     });
   }
 
   /** Closes the top screen; the first screen cannot be closed by the app. */
   pop(value?: unknown): void {
-    const top = this.stack.at(-1);
-    if (top === undefined || this.stack.length === 1) return;
-    this.stack = this.stack.slice(0, -1);
-    this.notify();
+    const stack = this.snapshot();
+    const top = stack.at(-1);
+    if (top === undefined || stack.length === 1) return;
+    this.publish(stack.slice(0, -1));
     this.reconcile();
     top.complete(value);
   }
@@ -123,18 +124,10 @@ export class ScreenStack {
    */
   pushAndRemoveAll(screen: ReactNode): void {
     this.leaving = null;
-    this.stack = [this.route(screen, () => {})];
-    this.notify();
+    this.publish([this.route(screen, () => {})]);
     this.modals.closeAll();
     this.reconcile();
   }
-
-  readonly routes = (): readonly Route[] => this.stack;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   private route(screen: ReactNode, complete: (value: unknown) => void): Route {
     return new Route(`route-${this.nextKey++}`, screen, complete, () => this.reconcile());
@@ -163,8 +156,8 @@ export class ScreenStack {
   }
 
   private backAction(): void {
-    const top = this.stack.at(-1);
-    const lone = this.stack.length === 1;
+    const top = this.snapshot().at(-1);
+    const lone = this.snapshot().length === 1;
     if (top === undefined || (lone && !top.answersBack) || this.modals.isOpen()) {
       // back left the dialog's entry or went past the first screen: the entries come back
       this.reconcile();
@@ -181,7 +174,7 @@ export class ScreenStack {
     this.reconcile();
     if (answer !== false) {
       void answer.then((mayClose) => {
-        if (mayClose && this.stack.at(-1) === top) close();
+        if (mayClose && this.snapshot().at(-1) === top) close();
       });
     }
   }
@@ -195,9 +188,10 @@ export class ScreenStack {
   /** Brings the history entries up to the current entry in line with the stack and dialogs. */
   private reconcile(): void {
     if (this.travelling) return;
-    const wanted = this.stack.map((route) => route.key);
-    const [lone] = this.stack;
-    if (this.stack.length === 1 && lone?.answersBack && this.leaving !== lone) {
+    const stack = this.snapshot();
+    const wanted = stack.map((route) => route.key);
+    const [lone] = stack;
+    if (stack.length === 1 && lone?.answersBack && this.leaving !== lone) {
       wanted.push(GUARD_ENTRY);
     }
     if (this.modals.isOpen()) wanted.push(MODAL_ENTRY);
@@ -235,9 +229,5 @@ export class ScreenStack {
       "depth" in state &&
       typeof state.depth === "number"
     );
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
   }
 }

@@ -10,7 +10,7 @@ const RouteContext = createContext<Route | null>(null);
  * reach them.
  */
 export function ScreenStackView({ stack }: { stack: ScreenStack }) {
-  const routes = useSyncExternalStore(stack.subscribe, stack.routes);
+  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
   return (
     <StackContext.Provider value={stack}>
       {routes.map((route, index) => {

@@ -1,14 +1,14 @@
 import { Config } from "../configuration/config.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { DialogStack, type Dialogs } from "./dialogs.ts";
-import { createWebDownloader, type Downloader } from "./downloader/downloader.ts";
+import type { Downloader } from "./downloader/downloader.ts";
 import { createOpfsFiles, type Files } from "./files.ts";
 import { createFetchHttp, type Http } from "./http.ts";
 import { consoleLog, type Log } from "./log.ts";
 import { createWebPermissions, type Permissions } from "./permissions.ts";
 import { createLocalStoragePrefs, type Prefs } from "./prefs.ts";
 import { createWebSecureStore, type SecureStore } from "./secure_store.ts";
-import { ToastCenter, type Toasts } from "./toast.tsx";
+import { ToastCenter, type Toasts } from "./toast.ts";
 
 /** Every platform service a screen may use; screens get it from context, tests build it from fakes. */
 export interface AppServices {
@@ -31,7 +31,8 @@ export interface WebPlatform {
   dialogStack: DialogStack;
 }
 
-export function createWebPlatform(): WebPlatform {
+/** The web adapters around `downloader`, which start-up has begun to initialize already. */
+export function createWebPlatform(downloader: Downloader): WebPlatform {
   const toastCenter = new ToastCenter(systemClock);
   const dialogStack = new DialogStack();
   const services: AppServices = {
@@ -42,7 +43,7 @@ export function createWebPlatform(): WebPlatform {
     files: createOpfsFiles(),
     toasts: toastCenter,
     dialogs: dialogStack,
-    downloader: createWebDownloader(),
+    downloader,
     permissions: createWebPermissions(),
     clock: systemClock,
   };

@@ -10,12 +10,12 @@ describe("dialogs", () => {
       return "Warning";
     });
     void dialogs.show(() => "Submit Test?");
-    expect(dialogs.dialogs().map((dialog) => dialog.content)).toEqual(["Warning", "Submit Test?"]);
+    expect(dialogs.snapshot().map((dialog) => dialog.content)).toEqual(["Warning", "Submit Test?"]);
 
     closeFirst(false);
     closeFirst(true);
     await expect(first).resolves.toBe(false);
-    expect(dialogs.dialogs().map((dialog) => dialog.content)).toEqual(["Submit Test?"]);
+    expect(dialogs.snapshot().map((dialog) => dialog.content)).toEqual(["Submit Test?"]);
     expect(dialogs.isOpen()).toBe(true);
   });
 });

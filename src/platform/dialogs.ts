@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ObservableState } from "../helpers/observable_state.ts";
 
 /** Builds a dialog's content; the content calls `close` from its own buttons. */
 export type DialogBuilder<T> = (close: (value?: T) => void) => ReactNode;
@@ -18,43 +19,32 @@ export interface Dialogs {
 }
 
 /** The open dialogs, the newest last, observable by the host that draws them. */
-export class DialogStack implements Dialogs {
-  private open: readonly OpenDialog[] = [];
+export class DialogStack extends ObservableState<readonly OpenDialog[]> implements Dialogs {
   private readonly closers = new Map<number, () => void>();
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super([]);
+  }
 
   show<T>(build: DialogBuilder<T>): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       const close = (value?: T) => {
         if (!this.closers.delete(id)) return;
-        this.open = this.open.filter((dialog) => dialog.id !== id);
-        this.notify();
+        this.publish(this.snapshot().filter((dialog) => dialog.id !== id));
         resolve(value);
       };
       this.closers.set(id, () => close());
-      this.open = [...this.open, { id, content: build(close) }];
-      this.notify();
+      this.publish([...this.snapshot(), { id, content: build(close) }]);
     });
   }
 
   isOpen(): boolean {
-    return this.open.length > 0;
+    return this.snapshot().length > 0;
   }
 
   closeAll(): void {
     for (const close of [...this.closers.values()]) close();
-  }
-
-  readonly dialogs = (): readonly OpenDialog[] => this.open;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
   }
 }

@@ -35,15 +35,28 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === "NotFoundError";
 }
 
+/**
+ * The folder of `parts` under the root's top folder of the origin private file system; the top
+ * folder is made when missing, the others only when `create` is set. The download worker writes
+ * its pages through this too.
+ */
+export async function opfsFolder(
+  storage: FileSystemDirectoryHandle,
+  root: FileRoot,
+  parts: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let handle = await storage.getDirectoryHandle(root, { create: true });
+  for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
+  return handle;
+}
+
 /** The origin private file system, with one top folder per root. */
 export function createOpfsFiles(
   storageRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
 ): Files {
-  const folder = async (root: FileRoot, parts: string[], create: boolean) => {
-    let handle = await (await storageRoot()).getDirectoryHandle(root, { create: true });
-    for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
-    return handle;
-  };
+  const folder = async (root: FileRoot, parts: string[], create: boolean) =>
+    opfsFolder(await storageRoot(), root, parts, create);
 
   return {
     async readText(root, path) {

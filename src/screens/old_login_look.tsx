@@ -7,6 +7,9 @@ import { type DestinationArgs, useDestinations } from "./destinations.ts";
 import { OldLoginState } from "./old_login_state.ts";
 import "./old_login_look.css";
 
+/** The pictures the screen shows, for start-up to fetch before the screen is drawn. */
+export const signInPictures: readonly string[] = [logo, loginBackground];
+
 /** The roll-number sign-in screen, the first screen of the app. */
 export function OldLoginScreen(_props: DestinationArgs["signIn"]) {
   const services = useAppServices();

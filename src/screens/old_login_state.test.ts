@@ -45,7 +45,7 @@ function signInScreen() {
     state.setPasswordText(password);
     await state._makeLoginRequest();
   };
-  const toast = () => fakes.toasts.current()?.message ?? null;
+  const toast = () => fakes.toasts.snapshot()?.message ?? null;
   return { ...fakes, state, opened, dialogs: () => dialogs, answerDialog, login, toast };
 }
 

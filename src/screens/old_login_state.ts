@@ -1,4 +1,5 @@
 import { Config } from "../configuration/config.ts";
+import { ObservableState } from "../helpers/observable_state.ts";
 import { JsonObject, parseJson, writeJson } from "../json/index.ts";
 import { type StudentProfile, studentProfileFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
@@ -26,34 +27,27 @@ export interface OldLoginForm {
 }
 
 /** The sign-in screen's state and operations, free of any view. */
-export class OldLoginState {
-  private form: OldLoginForm = { userNameText: "", passwordText: "" };
+export class OldLoginState extends ObservableState<OldLoginForm> {
   /** Fields typed into since the screen opened; the stored login arrives late and spares them. */
   private readonly typedInto = new Set<keyof OldLoginForm>();
   studentProfile: StudentProfile | null = null;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly services: AppServices,
     private readonly moves: OldLoginMoves,
-  ) {}
-
-  readonly snapshot = (): OldLoginForm => this.form;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super({ userNameText: "", passwordText: "" });
+  }
 
   setUserNameText(text: string): void {
     this.typedInto.add("userNameText");
-    this.update({ ...this.form, userNameText: text });
+    this.publish({ ...this.snapshot(), userNameText: text });
   }
 
   setPasswordText(text: string): void {
     this.typedInto.add("passwordText");
-    this.update({ ...this.form, passwordText: text });
+    this.publish({ ...this.snapshot(), passwordText: text });
   }
 
   /** The screen is shown (again); answers are handled from now on. */
@@ -85,15 +79,15 @@ export class OldLoginState {
       log.error(`The stored password cannot be read: ${errorText(error)}`);
     }
     if (this.closed) return;
-    this.update({
-      userNameText: this.typedInto.has("userNameText") ? this.form.userNameText : userName,
-      passwordText: this.typedInto.has("passwordText") ? this.form.passwordText : password,
+    this.publish({
+      userNameText: this.typedInto.has("userNameText") ? this.snapshot().userNameText : userName,
+      passwordText: this.typedInto.has("passwordText") ? this.snapshot().passwordText : password,
     });
   }
 
   /** The roll-number login with what the form holds at the tap. */
   async _makeLoginRequest(): Promise<void> {
-    const { userNameText, passwordText } = this.form;
+    const { userNameText, passwordText } = this.snapshot();
     const body = writeJson(
       new JsonObject(["password", "userName"], [passwordText, userNameText.trim()]),
     );
@@ -164,11 +158,6 @@ export class OldLoginState {
     } catch (error) {
       log.error(`The login cannot be stored: ${errorText(error)}`);
     }
-  }
-
-  private update(form: OldLoginForm): void {
-    this.form = form;
-    for (const listener of this.listeners) listener();
   }
 }
 

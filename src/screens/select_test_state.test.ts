@@ -46,7 +46,7 @@ function catalogue(entries: EntryFields[], homeClosesWith: unknown = undefined) 
     if (!shown) throw new Error(`no card on tab ${tab}`);
     state.onCardTap(key, shown);
   };
-  const toast = () => fakes.toasts.current()?.message ?? null;
+  const toast = () => fakes.toasts.snapshot()?.message ?? null;
   return { ...fakes, page, state, opened, closedWith, tapFirst, toast };
 }
 

@@ -2,14 +2,19 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { Config } from "../configuration/config.ts";
 import { BackIcon } from "../controls/icons.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
+import { PdfViewer, type PdfViewerTexts } from "../controls/pdf_viewer.tsx";
 import { TestValidationDialog } from "../controls/test_validation_dialog.tsx";
 import { ViewDate } from "../controls/view_date.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
-import { PdfViewer } from "../platform/pdf_viewer.tsx";
 import { openHome, useDestinations } from "./destinations.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
 import { type TestSyllabusSnapshot, TestSyllabusState } from "./test_syllabus_state.ts";
 import "./test_syllabus_look.css";
+
+const SYLLABUS_TEXTS: PdfViewerTexts = {
+  loading: "Loading the syllabus…",
+  failed: "The syllabus could not be loaded.",
+};
 
 /** The test details: validation, start and the paper's download, then "START TEST". */
 export function TestSyllabus(props: SelectedTestEntry) {
@@ -78,6 +83,7 @@ export function TestSyllabus(props: SelectedTestEntry) {
             <PdfViewer
               url={Config.baseURL + Config.jeeSyllabus}
               label="Syllabus"
+              texts={SYLLABUS_TEXTS}
               hidden={!snapshot.paperReady}
             />
           </div>

@@ -43,13 +43,38 @@ export type OpenWorker = (events: WorkerEvents) => { post(message: ToWorker): vo
 export const openDownloadWorker: OpenWorker = (events) => {
   const worker = new Worker(new URL("./download_worker.ts", import.meta.url), { type: "module" });
   worker.onmessage = (event: MessageEvent<FromWorker>) => events.message(event.data);
-  worker.onerror = (event) => events.failure(`the download worker failed: ${event.message}`);
+  // a script that never arrived gives a bare event; one that ran and threw gives its message
+  worker.onerror = (event: Event) =>
+    events.failure(
+      event instanceof ErrorEvent && event.message
+        ? `its script failed: ${event.message}`
+        : "its script could not be fetched",
+    );
   worker.onmessageerror = () => events.failure("a message of the download worker was unreadable");
   return { post: (message) => worker.postMessage(message) };
 };
 
 /** The worker lists its tasks from memory, so one that is silent this long will not answer. */
 export const LOAD_TASKS_LIMIT_MS = 10_000;
+
+/** Longer than a slow mobile network needs for the worker's small script and its task store. */
+export const INITIALIZE_LIMIT_MS = 30_000;
+
+/** The browser features the worker cannot do without, by the names a browser's notes use. */
+const REQUIRED_FEATURES: readonly [string, (scope: typeof globalThis) => boolean][] = [
+  ["Web Workers", (scope) => typeof scope.Worker === "function"],
+  ["BroadcastChannel", (scope) => typeof scope.BroadcastChannel === "function"],
+  ["IndexedDB", (scope) => typeof scope.indexedDB === "object" && scope.indexedDB !== null],
+  [
+    "the origin private file system",
+    (scope) => typeof scope.navigator?.storage?.getDirectory === "function",
+  ],
+];
+
+/** The names of the required features that `scope` lacks. */
+export function missingFeatures(scope: typeof globalThis = globalThis): string[] {
+  return REQUIRED_FEATURES.filter(([, present]) => !present(scope)).map(([name]) => name);
+}
 
 interface AwaitedList {
   resolve(tasks: DownloadTask[]): void;
@@ -61,6 +86,7 @@ interface AwaitedList {
 export function createWebDownloader(
   openWorker: OpenWorker = openDownloadWorker,
   clock: Pick<Clock, "setTimeout"> = systemClock,
+  lacking: () => string[] = missingFeatures,
 ): Downloader {
   let worker: ReturnType<OpenWorker> | null = null;
   let initialized: Promise<void> | null = null;
@@ -84,7 +110,24 @@ export function createWebDownloader(
 
   return {
     initialize({ debug }) {
-      initialized ??= new Promise<void>((resolve, reject) => {
+      initialized ??= new Promise<void>((resolved, rejected) => {
+        const missing = lacking();
+        if (missing.length > 0) {
+          rejected(new Error(`this browser lacks ${missing.join(", ")}`));
+          return;
+        }
+        const cancelTimer = clock.setTimeout(
+          () => rejected(new Error("it did not answer")),
+          INITIALIZE_LIMIT_MS,
+        );
+        const resolve = () => {
+          cancelTimer();
+          resolved();
+        };
+        const reject = (error: Error) => {
+          cancelTimer();
+          rejected(error);
+        };
         worker = openWorker({
           message(message) {
             if (message.type === "initialized") resolve();

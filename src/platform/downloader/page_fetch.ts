@@ -1,3 +1,4 @@
+import { opfsFolder, pathParts } from "../files.ts";
 import { DownloadFailure } from "./download_queue.ts";
 import type { DownloadTask } from "./download_task.ts";
 
@@ -17,12 +18,8 @@ class EmptyPage extends Error {}
 
 async function fileWriter(task: DownloadTask): Promise<FileSystemWritableFileStream> {
   try {
-    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("external", {
-      create: true,
-    });
-    for (const part of task.savedDir.split("/")) {
-      folder = await folder.getDirectoryHandle(part, { create: true });
-    }
+    const storage = await navigator.storage.getDirectory();
+    const folder = await opfsFolder(storage, "external", pathParts(task.savedDir), true);
     const file = await folder.getFileHandle(task.fileName, { create: true });
     return await file.createWritable();
   } catch (error) {

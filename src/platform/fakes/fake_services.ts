@@ -5,7 +5,7 @@ import { DialogStack } from "../dialogs.ts";
 import { FakeDownloader } from "../downloader/fake_downloader.ts";
 import { createFetchHttp } from "../http.ts";
 import { createNodeFiles } from "../node/files_node.ts";
-import { ToastCenter } from "../toast.tsx";
+import { ToastCenter } from "../toast.ts";
 import { FakeClock } from "./fake_clock.ts";
 import { FakeFetch } from "./fake_fetch.ts";
 import { FakeLog } from "./fake_log.ts";

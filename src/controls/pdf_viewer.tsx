@@ -18,11 +18,22 @@ type Loaded =
   | { kind: "failed"; url: string }
   | { kind: "shown"; url: string; document: PDFDocumentProxy };
 
+/** What the viewer says while the document is on its way, and when it cannot be shown. */
+export interface PdfViewerTexts {
+  loading: string;
+  failed: string;
+}
+
 /**
  * The document at `url`, one page at a time, with a page indicator and previous and next. The
  * document is fetched from the mounting on; while `hidden`, nothing is drawn.
  */
-export function PdfViewer(props: { url: string; label: string; hidden?: boolean }) {
+export function PdfViewer(props: {
+  url: string;
+  label: string;
+  texts: PdfViewerTexts;
+  hidden?: boolean;
+}) {
   const { url } = props;
   const [state, setState] = useState<Loaded>({ kind: "loading" });
   const [pageNumber, setPageNumber] = useState(1);
@@ -61,12 +72,12 @@ export function PdfViewer(props: { url: string; label: string; hidden?: boolean 
   if (loaded?.kind === "failed") {
     return (
       <p className="pdf-viewer__message" role="alert">
-        The syllabus could not be loaded.
+        {props.texts.failed}
       </p>
     );
   }
   if (loaded === null) {
-    return <p className="pdf-viewer__message">Loading the syllabus…</p>;
+    return <p className="pdf-viewer__message">{props.texts.loading}</p>;
   }
   const pages = loaded.document.numPages;
   return (

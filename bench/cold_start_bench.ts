@@ -1,0 +1,113 @@
+import { readFile } from "node:fs/promises";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "@playwright/test";
+import {
+  MID_RANGE_PHONE_ON_SLOW_NETWORK,
+  printFigure,
+  throttle,
+  withFreshService,
+} from "./browser_bench.ts";
+import { median } from "./measure.ts";
+
+const RUNS = 5;
+const USABLE_BUDGET_MS = 2000;
+const SCRIPT_BUDGET_BYTES = 100_000;
+
+declare global {
+  interface Window {
+    coldStart: { usable?: number; scripts?: string[] };
+  }
+}
+
+/**
+ * Marks, on the page's own clock, the first frame that shows the sign-in form ready to be used:
+ * both fields and the Login button visible and enabled. The scripts that had fully arrived by
+ * then are noted with it.
+ */
+function watchSignInForm(): void {
+  // no named helpers in here: the page gets this function's text, without the runner's names
+  const marks: Window["coldStart"] = {};
+  window.coldStart = marks;
+  const observer = new MutationObserver(() => {
+    const controls = [
+      document.querySelector("input[autocomplete=username]"),
+      document.querySelector("input[autocomplete=current-password]"),
+      [...document.querySelectorAll("button")].find((button) => button.textContent === "Login"),
+    ];
+    const usable = controls.every(
+      (control) =>
+        control instanceof HTMLElement &&
+        !control.matches(":disabled") &&
+        control.checkVisibility(),
+    );
+    if (!usable) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const now = performance.now();
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      marks.scripts = entries
+        .filter((entry) => entry.responseEnd <= now && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname);
+      marks.usable = now;
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+interface ColdStart {
+  usableMs: number;
+  scripts: string[];
+}
+
+async function coldStartOnce(browser: Browser): Promise<ColdStart> {
+  return withFreshService(browser, async (page, url) => {
+    await throttle(page, MID_RANGE_PHONE_ON_SLOW_NETWORK);
+    await page.addInitScript(watchSignInForm);
+    await page.goto(url);
+    await page.waitForFunction(() => window.coldStart.usable !== undefined, null, {
+      timeout: 60_000,
+    });
+    const marks = await page.evaluate(() => window.coldStart);
+    return { usableMs: marks.usable ?? Number.NaN, scripts: marks.scripts ?? [] };
+  });
+}
+
+/** The gzip size of the built files at these paths, as a server compressing them would send. */
+async function gzipBytes(paths: readonly string[]): Promise<number> {
+  let total = 0;
+  for (const path of paths) total += gzipSync(await readFile(`dist${path}`)).byteLength;
+  return total;
+}
+
+/**
+ * A cold start as a student on a mid-range phone on a slow mobile network meets it: from the
+ * navigation to the first frame with a usable sign-in form, and the JavaScript it took.
+ */
+export default async function coldStartBench(browser: Browser): Promise<void> {
+  const { cpuSlowdown, roundTripMs, downloadKbps } = MID_RANGE_PHONE_ON_SLOW_NETWORK;
+  // the first run warms the browser and the service up
+  await coldStartOnce(browser);
+  const runs: ColdStart[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await coldStartOnce(browser));
+  const sizes = await Promise.all(runs.map((run) => gzipBytes(run.scripts)));
+  const scripts = [...new Set(runs.flatMap((run) => run.scripts))].sort();
+  console.log(
+    `\nCold start: ${cpuSlowdown}x CPU slowdown, ${roundTripMs} ms round trip, ` +
+      `${downloadKbps / 1000} Mbps down; ${RUNS} runs, each on a fresh service and browser profile`,
+  );
+  console.log(`runs (ms)  ${runs.map((run) => run.usableMs.toFixed(0)).join(", ")}`);
+  console.log(`scripts before the form is usable: ${scripts.join(", ")}`);
+  printFigure({
+    name: "sign-in form usable after, median",
+    value: median(runs.map((run) => run.usableMs)),
+    budget: USABLE_BUDGET_MS,
+    unit: "ms",
+  });
+  printFigure({
+    name: "JavaScript before it is usable, gzip, median",
+    value: median(sizes) / 1000,
+    budget: SCRIPT_BUDGET_BYTES / 1000,
+    unit: "kB",
+    digits: 1,
+  });
+}
