@@ -7,7 +7,6 @@ import {
   chip,
   LANDSCAPE_PHONE,
   pageHeading,
-  questionFrame,
   startTest,
   tapBar,
   withClientPolicy,
