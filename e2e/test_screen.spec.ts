@@ -171,3 +171,52 @@ test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back acro
   });
   expect(lines.filter((line) => line.includes(DEMO_STUDENTS.ready.password))).toEqual([]);
 });
+
+/** The text of a file under the origin's private file system, or null when there is none. */
+function opfsText(page: Page, path: string[]): Promise<string | null> {
+  return page.evaluate(async (parts) => {
+    try {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+      const file = await folder.getFileHandle(parts.at(-1) ?? "");
+      return await (await file.getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+for (const [failure, spec] of [
+  ["a status of 500", { status: 500 }],
+  ["a dropped connection", { drop: true }],
+] as const) {
+  test(`a submission lost to ${failure} is kept encrypted, and the student goes home`, async ({
+    page,
+    service,
+  }) => {
+    await withClientPolicy(page, service.url);
+    await signIn(page, service.url, DEMO_STUDENTS.ready);
+    await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
+    await answerEntry(page).getByLabel("A", { exact: true }).check();
+    await tapBar(page, "Next");
+    await service.fault("submitTest", spec);
+    await tapBar(page, "Submit");
+    const posted = page.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
+    await page.getByRole("button", { name: "Yes" }).click();
+    const body = (await posted).postData() ?? "";
+    await expect(toast(page)).toHaveText("Please wait while we save your answers!");
+    await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
+      timeout: 6_000,
+    });
+    const kept = await opfsText(page, ["documents", "testSubmit", "testSubmit.txt"]);
+    expect(kept).not.toBeNull();
+    expect(kept?.length).toBeGreaterThan(body.length / 2);
+    for (const plain of ['"userAnswer"', DEMO_STUDENTS.ready.rollNo, DEMO_STUDENTS.ready.password]) {
+      expect(kept).not.toContain(plain);
+    }
+    expect(postedQuestions(body)[0]?.[0]).toEqual({
+      userAnswer: ["A"],
+      userAnswerStatus: "Answered",
+    });
+  });
+}

@@ -31,6 +31,7 @@ export async function withClientPolicy(page: Page, url: string): Promise<void> {
   await page.route(
     (target) => target.origin === new URL(url).origin && !/\.\w+$/.test(target.pathname),
     async (route) => {
+      if (!route.request().isNavigationRequest()) return route.continue();
       const response = await route.fetch();
       await route.fulfill({
         response,
