@@ -5,6 +5,7 @@ import {
   answerEntry,
   bar,
   chip,
+  countdown,
   LANDSCAPE_PHONE,
   pageHeading,
   startTest,
@@ -220,3 +221,42 @@ for (const [failure, spec] of [
     });
   });
 }
+
+test("a resumed test counts down from the minutes left at its last cache", async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  const started = page.waitForResponse((r) => r.url().endsWith("zentri/startTest"));
+  await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
+  const { timeLeft } = (await (await started).json()) as { timeLeft: number | string };
+  const minutes = Number(timeLeft);
+  expect(minutes).toBeGreaterThan(0);
+  const shown = String(minutes - 1).padStart(2, "0");
+  await expect(countdown(page)).toHaveText(new RegExp(`^00:${shown}:5\\d$`));
+});
+
+test("a test whose time runs out submits itself once, and the student goes home", async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(120_000);
+  // the student's attempt under way, cached with one minute left
+  service.store.db
+    .prepare("UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL")
+    .run();
+  const submissions: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("zentri/submitTest")) submissions.push(r.postData() ?? "");
+  });
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
+  await expect(countdown(page)).toHaveText(/^00:00:5\d$/);
+  await expect(countdown(page)).toHaveText("00:00:00", { timeout: 65_000 });
+  await expect(toast(page)).toHaveText("Please wait!", { timeout: 5_000 });
+  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
+    timeout: 6_000,
+  });
+  expect(submissions).toHaveLength(1);
+  expect(JSON.parse(submissions[0] ?? "{}").timeLeft).toBe("0");
+});
