@@ -212,7 +212,11 @@ for (const [failure, spec] of [
     const kept = await opfsText(page, ["documents", "testSubmit", "testSubmit.txt"]);
     expect(kept).not.toBeNull();
     expect(kept?.length).toBeGreaterThan(body.length / 2);
-    for (const plain of ['"userAnswer"', DEMO_STUDENTS.ready.rollNo, DEMO_STUDENTS.ready.password]) {
+    for (const plain of [
+      '"userAnswer"',
+      DEMO_STUDENTS.ready.rollNo,
+      DEMO_STUDENTS.ready.password,
+    ]) {
       expect(kept).not.toContain(plain);
     }
     expect(postedQuestions(body)[0]?.[0]).toEqual({
@@ -243,7 +247,9 @@ test("a test whose time runs out submits itself once, and the student goes home"
   test.setTimeout(120_000);
   // the student's attempt under way, cached with one minute left
   service.store.db
-    .prepare("UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL")
+    .prepare(
+      "UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
+    )
     .run();
   const submissions: string[] = [];
   page.on("request", (r) => {
