@@ -1,5 +1,5 @@
-import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
+import { questionBridgeHashSource } from "../service/http/question_bridge_hash.ts";
 import { expect } from "./fixtures.ts";
 import { openCatalogue, tab, testCard } from "./student_journeys.ts";
 
@@ -11,7 +11,8 @@ export const LANDSCAPE_PHONE = { width: 915, height: 412 };
  * frame's bridge by the hash the build wrote. Journeys set it themselves until the service does.
  */
 export function clientPolicy(): string {
-  const bridge = readFileSync("dist/question-bridge-hash.txt", "utf8").trim();
+  const bridge = questionBridgeHashSource("dist");
+  if (bridge === null) throw new Error("the client is built without the bridge's hash");
   return [
     "default-src 'self'",
     `script-src 'self' ${bridge}`,
