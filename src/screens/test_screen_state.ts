@@ -174,6 +174,8 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.opened = true;
     const { log } = this.services;
     this.loadPage();
+    // a resumed attempt shows the first question's answer, or leaving it would erase that answer
+    this.restoreControls();
     log.info(this.startLine);
     log.info(`${this.timeForTimer} is the starting time`);
     this.countdown.start();
@@ -275,21 +277,8 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   /** Shows the question at the position: its page, and its recorded answer in the controls. */
   updateUI(): void {
     this.loadPage();
-    const current = this.onScreen();
-    if (current !== null) {
-      const { question, kind } = current;
-      let controls: AnswerControls = {
-        ...this.controls,
-        markedForReview: isMarkedForReview(question.userAnswerStatus),
-      };
-      const rule = kind?.rule(question) ?? null;
-      if (rule !== null) {
-        controls =
-          question.userAnswer.length > 0
-            ? rule.restore(controls, question.userAnswer)
-            : rule.clear(controls);
-      }
-      this.controls = controls;
+    const question = this.restoreControls();
+    if (question !== null) {
       const length = question.userAnswer.length;
       this.services.log.info(`Current Length of the recorded answer is: ${length}`);
       if (length === 0) this.services.log.info("Empty answer data for this question");
@@ -397,6 +386,26 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
         shown({ kind: "unavailable", fileName, message: PAGE_UNREADABLE });
       },
     );
+  }
+
+  /** Refills the controls from the recorded answer and status of the question on screen. */
+  private restoreControls(): WithUserAnswer | null {
+    const current = this.onScreen();
+    if (current === null) return null;
+    const { question, kind } = current;
+    let controls: AnswerControls = {
+      ...this.controls,
+      markedForReview: isMarkedForReview(question.userAnswerStatus),
+    };
+    const rule = kind?.rule(question) ?? null;
+    if (rule !== null) {
+      controls =
+        question.userAnswer.length > 0
+          ? rule.restore(controls, question.userAnswer)
+          : rule.clear(controls);
+    }
+    this.controls = controls;
+    return question;
   }
 
   private hasQuestion(): boolean {
