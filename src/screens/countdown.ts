@@ -35,10 +35,6 @@ export class Countdown {
     return Math.max(0, this.remaining());
   }
 
-  get running(): boolean {
-    return this.cancelTick !== null;
-  }
-
   get isTimeUp(): boolean {
     return this.timedOut;
   }
