@@ -129,7 +129,8 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   private readonly countdown: Countdown;
   private readonly cache: AttemptCache;
   private readonly submission: TestSubmission;
-  private opened = false;
+  private started = false;
+  private isOpen = false;
   /** Where the starting time came from, logged at opening. */
   private readonly startLine: string;
 
@@ -168,23 +169,33 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     return this.countdown.timeForTimer;
   }
 
-  /** The screen is shown: the first page, the countdown and caching start, once. */
+  /**
+   * The screen is shown. The first time, the first page loads and the countdown and caching
+   * start; shown again after `close` (React mounts a screen twice in development), the
+   * countdown goes on towards the same deadline and caching starts again.
+   */
   open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    const { log } = this.services;
-    this.loadPage();
-    // a resumed attempt shows the first question's answer, or leaving it would erase that answer
-    this.restoreControls();
-    log.info(this.startLine);
-    log.info(`${this.timeForTimer} is the starting time`);
+    if (this.isOpen) return;
+    this.isOpen = true;
+    if (!this.started) {
+      this.started = true;
+      const { log } = this.services;
+      this.loadPage();
+      // a resumed attempt shows the first question's answer, or leaving it would erase that answer
+      this.restoreControls();
+      log.info(this.startLine);
+      log.info(`${this.timeForTimer} is the starting time`);
+    }
     this.countdown.start();
     this.cache.setUpTimedCaching();
+    this.submission.reopen();
     this.refresh();
   }
 
   /** The screen is gone: timers stop and nothing more is sent or moved from it. */
   close(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
     this.services.log.info("OnDispose of Test Screen called!");
     this.countdown.stop();
     this.cache.close();

@@ -88,6 +88,22 @@ describe("the countdown", () => {
   });
 });
 
+describe("a screen closed and shown again, as React does in development", () => {
+  it("counts on towards the same deadline, caches again, and loads its first page once", async () => {
+    const screen = await screenWith({ redisEnable: true, cacheMins: 5, timeLeft: 10 });
+    screen.state.close();
+    screen.clock.advance(2 * MINUTE);
+    screen.state.open();
+    expect(screen.log.lines).toContain("Timer Started At build!");
+    expect(screen.state.timeForTimer).toBe(480);
+    screen.clock.advance(5 * MINUTE);
+    expect(timeLeftSent(screen, "zentri/submitTestCache")).toEqual(['"3"']);
+    expect(screen.log.lines.filter((l) => l.startsWith("OPENING FILE"))).toHaveLength(1);
+    screen.clock.advance(4 * MINUTE);
+    expect(screen.posted("zentri/submitTest")).toHaveLength(1);
+  });
+});
+
 describe("the minutes a request carries", () => {
   const CASES: [number, string][] = [
     [1919, '"31"'],
