@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { optionLabels, pairLabels } from "./answer_kinds.ts";
+import { numericText, optionLabels, pairLabels } from "./answer_kinds.ts";
 import { fresh, testPaper } from "./fixtures/test_paper.ts";
 import {
   chipColour,
@@ -12,7 +12,6 @@ import {
   previousPosition,
   statusAfter,
 } from "./test_screen_rules.ts";
-import { numericText } from "./test_screen_state.ts";
 
 describe("formatTime", () => {
   const CASES: [number, string][] = [

@@ -8,12 +8,14 @@ import {
   answerKindOf,
   emptyControls,
   kindCodeOf,
+  numericText,
   unknownSectionProblem,
 } from "./answer_kinds.ts";
 import { AttemptCache } from "./attempt_cache.ts";
 import { Countdown } from "./countdown.ts";
 import type { TestScreenArgs } from "./destinations.ts";
 import { PendingStore } from "./pending_store.ts";
+import { type QuestionPage, QuestionPages } from "./question_pages.ts";
 import {
   chipLabel,
   firstPosition,
@@ -37,8 +39,13 @@ import {
   type TestScreenMoves,
   TestSubmission,
 } from "./test_submission.ts";
-import { taskFileName } from "./test_syllabus_rules.ts";
 
+export {
+  LOADING_TEXT,
+  PAGE_MISSING,
+  PAGE_UNREADABLE,
+  type QuestionPage,
+} from "./question_pages.ts";
 export type { TestScreenMoves } from "./test_submission.ts";
 
 export type TestScreenServices = Pick<
@@ -46,17 +53,6 @@ export type TestScreenServices = Pick<
   "clock" | "http" | "log" | "toasts" | "files" | "sealer"
 >;
 
-/** The question area: the page of the question on screen. */
-export type QuestionPage =
-  /** Nothing read yet: "Please wait while we load the question". */
-  | { readonly kind: "loading" }
-  | { readonly kind: "shown"; readonly html: string; readonly fileName: string }
-  /** The page cannot be shown; `message` says why, and the question can still be answered. */
-  | { readonly kind: "unavailable"; readonly fileName: string; readonly message: string };
-
-export const LOADING_TEXT = "Please wait while we load the question";
-export const PAGE_MISSING = "This question's page is not on this device.";
-export const PAGE_UNREADABLE = "This question's page could not be read.";
 export const NO_QUESTIONS = "This paper has no questions to answer.";
 
 /** The question on screen, as the bar, the question area and the answer entry show it. */
@@ -122,10 +118,10 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   private controls: AnswerControls = emptyControls;
   private page: QuestionPage = { kind: "loading" };
   private pageLoading = false;
-  private pageRead = 0;
   private timeToDisplay = "";
   private palette: Palette | null = null;
   private submitDialog: SubmitDialog | null = null;
+  private readonly pages: QuestionPages;
   private readonly countdown: Countdown;
   private readonly cache: AttemptCache;
   private readonly submission: TestSubmission;
@@ -146,6 +142,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.studentTest = args.studentTest;
     this.sizes = sizes;
     this.position = position;
+    this.pages = new QuestionPages(services);
     this.countdown = new Countdown(
       services,
       start.seconds,
@@ -375,28 +372,10 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
 
   private loadPage(): void {
     const { sectionIndex, questionNumber } = this.position;
-    const fileName = taskFileName(sectionIndex, questionNumber - 1);
-    const path = `${PAGE_FOLDER}/${fileName}`;
-    const read = ++this.pageRead;
-    this.services.log.info(`OPENING FILE;;;;;;;;;;;;;;;; external/${path}`);
-    const shown = (page: QuestionPage) => {
-      // a slower read of a page left behind must not cover the page of the question on screen
-      if (read !== this.pageRead) return;
+    this.pages.load(sectionIndex, questionNumber, (page) => {
       this.page = page;
       this.refresh();
-    };
-    this.services.files.readText("external", path).then(
-      (html) =>
-        shown(
-          html === null
-            ? { kind: "unavailable", fileName, message: PAGE_MISSING }
-            : { kind: "shown", html, fileName },
-        ),
-      (error: unknown) => {
-        this.services.log.error(`${path} cannot be read: ${String(error)}`);
-        shown({ kind: "unavailable", fileName, message: PAGE_UNREADABLE });
-      },
-    );
+    });
   }
 
   /** Refills the controls from the recorded answer and status of the question on screen. */
@@ -466,9 +445,6 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   }
 }
 
-/** The question pages' folder under the external storage root. */
-const PAGE_FOLDER = "Download";
-
 function initialSnapshot(position: Position, seconds: number): TestScreenSnapshot {
   return {
     ...position,
@@ -508,11 +484,4 @@ function shownQuestion(
 
 function toggled(labels: readonly string[], label: string): string[] {
   return labels.includes(label) ? labels.filter((l) => l !== label) : [...labels, label];
-}
-
-const NUMERIC_LIMIT = 30;
-
-/** Keeps only digits and points, as the field's filter does, and at most 30 of them. */
-export function numericText(text: string): string {
-  return text.replace(/[^0-9.]/g, "").slice(0, NUMERIC_LIMIT);
 }
