@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../json/index.ts";
+import { createFakeServices } from "../platform/fakes/fake_services.ts";
 import type { AnswerControls } from "./answer_kinds.ts";
+import { listingPage } from "./fixtures/listing.ts";
+import { signedInProfile } from "./fixtures/profile.ts";
 import { fresh, type QuestionFields, testPaper } from "./fixtures/test_paper.ts";
 import { type OpenedTestScreen, openTestScreen, pageOf } from "./fixtures/test_session.ts";
+import { TestScreenState } from "./test_screen_state.ts";
 
 /** One tap or key of the student's, in the screen's own terms. */
 type Step =
@@ -468,6 +472,31 @@ describe("the palette", () => {
 });
 
 describe("the question on screen", () => {
+  it("is there at the first paint, before the screen opens, with its page loading", () => {
+    const fakes = createFakeServices();
+    const paper = testPaper([{ kind: "SCQ", questions: fresh(1) }]);
+    const state = new TestScreenState(
+      fakes.services,
+      {
+        studentTest: paper,
+        studentProfile: signedInProfile(),
+        studentTestInfo: listingPage([]),
+        selectedTestName: "",
+        selectedMonth: "",
+        selectedDate: "",
+        selectedTestIndex: 0,
+        isGmailUser: false,
+      },
+      { home: () => {}, resultSummary: () => {} },
+    );
+    expect(state.snapshot()).toMatchObject({
+      question: { chip: "PHY - 1" },
+      page: { kind: "loading" },
+      timeToDisplay: "",
+      secondsLeft: 10_800,
+    });
+  });
+
   it("shows the chip, the marking scheme and the area for numeric questions", async () => {
     const screen = await openTestScreen(
       testPaper([

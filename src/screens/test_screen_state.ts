@@ -99,7 +99,7 @@ export interface TestScreenSnapshot {
   readonly palette: Palette | null;
   readonly submitDialog: SubmitDialog | null;
   readonly submission: SubmissionPhase;
-  /** A message that stays on screen until the student acts, or null. */
+  /** A message that stays on screen until the next submission, or null. */
   readonly notice: string | null;
 }
 
@@ -159,6 +159,8 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       () => this.refresh(),
     );
     this.startLine = start.line;
+    // the first paint already shows the first question
+    this.refresh();
   }
 
   /** The seconds left, one value for the screen, its dialog and its requests. */
