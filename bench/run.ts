@@ -1,7 +1,9 @@
 import { paperBench } from "./paper_bench.ts";
 import { paperDownloadBench } from "./paper_download_bench.ts";
+import { submitBodyBench } from "./submit_body_bench.ts";
 
 // Each benchmark prints its ratios; none fails the run, the numbers are read by people.
 console.log(`node ${process.version}, ${process.arch}`);
 paperBench();
+await submitBodyBench();
 await paperDownloadBench();

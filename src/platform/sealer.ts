@@ -1,3 +1,4 @@
+import { decryptText, encryptText } from "./aes_gcm.ts";
 import { protectedKey } from "./secure_store.ts";
 
 /**
@@ -20,20 +21,13 @@ export class SealError extends Error {
 const PREFIX = "aesgcm1:";
 
 /**
- * AES-GCM with a fresh random 96-bit IV per seal, the name bound in as additional data so that
- * one file's content cannot be passed off as another's. Written as the prefix, the IV and the
+ * AES-GCM with a fresh IV per seal and the name bound in, written as the prefix, the IV and the
  * ciphertext with its tag, both in base64, separated by ".".
  */
 export function createAesGcmSealer(key: () => Promise<CryptoKey>): Sealer {
-  const encoder = new TextEncoder();
   return {
     async seal(name, text) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
-        await key(),
-        encoder.encode(text),
-      );
+      const { iv, data } = await encryptText(await key(), name, text);
       return `${PREFIX}${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
     },
     async open(name, sealed) {
@@ -44,17 +38,11 @@ export function createAesGcmSealer(key: () => Promise<CryptoKey>): Sealer {
       }
       // a key that cannot be had is no reason to call the file damaged
       const cryptoKey = await key();
-      let plain: ArrayBuffer;
       try {
-        plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
-          cryptoKey,
-          data,
-        );
+        return await decryptText(cryptoKey, name, { iv, data: data.buffer });
       } catch (error) {
         throw new SealError(`"${name}" cannot be decrypted`, { cause: error });
       }
-      return new TextDecoder().decode(plain);
     },
   } satisfies Sealer;
 }

@@ -1,3 +1,5 @@
+import { decryptText, encryptText, type Sealed } from "./aes_gcm.ts";
+
 /** Protected storage for secrets: encrypted at rest, readable only by this origin. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -14,11 +16,6 @@ const KEYS = "keys";
 const VALUES = "values";
 const MASTER_KEY = "master";
 
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
 /**
  * AES-GCM under a non-extractable key kept in IndexedDB, so script can use the key but never
  * read it out. Each write takes a fresh random 96-bit IV, and the entry's name is bound in as
@@ -27,33 +24,21 @@ interface SealedValue {
 export function createWebSecureStore(indexedDb: IDBFactory = indexedDB): SecureStore {
   const open = keptOnSuccess(() => openDatabase(indexedDb));
   const key = keptOnSuccess(() => open().then((db) => loadOrCreateKey(db, MASTER_KEY)));
-  const encoder = new TextEncoder();
 
   return {
     async read(name) {
-      const sealed = await request<SealedValue | undefined>(await open(), VALUES, "readonly", (s) =>
+      const sealed = await request<Sealed | undefined>(await open(), VALUES, "readonly", (s) =>
         s.get(name),
       );
       if (sealed === undefined) return null;
       try {
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
-          await key(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
+        return await decryptText(await key(), name, sealed);
       } catch (error) {
         throw new SecureStoreError(`"${name}" cannot be decrypted`, { cause: error });
       }
     },
     async write(name, value) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
-        await key(),
-        encoder.encode(value),
-      );
-      const sealed: SealedValue = { iv, data };
+      const sealed = await encryptText(await key(), name, value);
       await request(await open(), VALUES, "readwrite", (s) => s.put(sealed, name));
     },
     async delete(name) {

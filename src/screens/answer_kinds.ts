@@ -171,3 +171,10 @@ export function answerKindOf(sectionName: string | null): AnswerKind | undefined
 export function unknownSectionProblem(sectionName: string | null): string {
   return `This section's kind "${sectionName ?? ""}" is not known, so its questions cannot be answered.`;
 }
+
+const NUMERIC_LIMIT = 30;
+
+/** Keeps only digits and points, as the field's filter does, and at most 30 of them. */
+export function numericText(text: string): string {
+  return text.replace(/[^0-9.]/g, "").slice(0, NUMERIC_LIMIT);
+}

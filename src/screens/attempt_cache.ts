@@ -26,6 +26,8 @@ export class AttemptCache {
   setUpTimedCaching(): void {
     const { log, clock } = this.services;
     log.info("Outside If cached, setUp called");
+    this.closed = false;
+    if (this.cancel !== null) return;
     if (this.studentTest.redisEnable !== true || this.secondsLeft() <= 0) return;
     const period = cachePeriodMs(this.studentTest);
     if (period === null) {
@@ -57,7 +59,7 @@ export class AttemptCache {
     log.info(answer.status === 200 ? "Test Added Successfully!" : "Caching Unsuccefull");
   }
 
-  /** No request goes out after the screen has closed. */
+  /** No request goes out while the screen is closed. */
   close(): void {
     this.closed = true;
     this.stopTimer();

@@ -22,21 +22,29 @@ export class Countdown {
     private readonly onTimeOut: () => void,
   ) {}
 
-  /** Starts the countdown at the screen's opening; a second call changes nothing. */
+  /**
+   * Starts the countdown at the screen's opening; after `stop`, it ticks again towards the same
+   * deadline while time remains.
+   */
   start(): void {
-    if (this.deadline !== null) return;
-    this.services.log.info("Timer Started At init!");
-    this.deadline = this.services.clock.now() + this.startSeconds * TICK_MS;
-    this.cancelTick = this.services.clock.setInterval(() => this.tick(), TICK_MS);
+    const { clock, log } = this.services;
+    if (this.cancelTick !== null) {
+      log.info("Timer active: true, Cannot restart");
+      return;
+    }
+    if (this.timedOut) return;
+    if (this.deadline === null) {
+      log.info("Timer Started At init!");
+      this.deadline = clock.now() + this.startSeconds * TICK_MS;
+    } else {
+      log.info("Timer Started At build!");
+    }
+    this.cancelTick = clock.setInterval(() => this.tick(), TICK_MS);
   }
 
   /** `timeForTimer`: the whole seconds left, never below 0; the full time before the start. */
   get timeForTimer(): number {
     return Math.max(0, this.remaining());
-  }
-
-  get running(): boolean {
-    return this.cancelTick !== null;
   }
 
   get isTimeUp(): boolean {

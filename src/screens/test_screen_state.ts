@@ -8,12 +8,14 @@ import {
   answerKindOf,
   emptyControls,
   kindCodeOf,
+  numericText,
   unknownSectionProblem,
 } from "./answer_kinds.ts";
 import { AttemptCache } from "./attempt_cache.ts";
 import { Countdown } from "./countdown.ts";
 import type { TestScreenArgs } from "./destinations.ts";
 import { PendingStore } from "./pending_store.ts";
+import { type QuestionPage, QuestionPages } from "./question_pages.ts";
 import {
   chipLabel,
   firstPosition,
@@ -37,8 +39,13 @@ import {
   type TestScreenMoves,
   TestSubmission,
 } from "./test_submission.ts";
-import { taskFileName } from "./test_syllabus_rules.ts";
 
+export {
+  LOADING_TEXT,
+  PAGE_MISSING,
+  PAGE_UNREADABLE,
+  type QuestionPage,
+} from "./question_pages.ts";
 export type { TestScreenMoves } from "./test_submission.ts";
 
 export type TestScreenServices = Pick<
@@ -46,17 +53,6 @@ export type TestScreenServices = Pick<
   "clock" | "http" | "log" | "toasts" | "files" | "sealer"
 >;
 
-/** The question area: the page of the question on screen. */
-export type QuestionPage =
-  /** Nothing read yet: "Please wait while we load the question". */
-  | { readonly kind: "loading" }
-  | { readonly kind: "shown"; readonly html: string; readonly fileName: string }
-  /** The page cannot be shown; `message` says why, and the question can still be answered. */
-  | { readonly kind: "unavailable"; readonly fileName: string; readonly message: string };
-
-export const LOADING_TEXT = "Please wait while we load the question";
-export const PAGE_MISSING = "This question's page is not on this device.";
-export const PAGE_UNREADABLE = "This question's page could not be read.";
 export const NO_QUESTIONS = "This paper has no questions to answer.";
 
 /** The question on screen, as the bar, the question area and the answer entry show it. */
@@ -103,7 +99,7 @@ export interface TestScreenSnapshot {
   readonly palette: Palette | null;
   readonly submitDialog: SubmitDialog | null;
   readonly submission: SubmissionPhase;
-  /** A message that stays on screen until the student acts, or null. */
+  /** A message that stays on screen until the next submission, or null. */
   readonly notice: string | null;
 }
 
@@ -122,14 +118,15 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   private controls: AnswerControls = emptyControls;
   private page: QuestionPage = { kind: "loading" };
   private pageLoading = false;
-  private pageRead = 0;
   private timeToDisplay = "";
   private palette: Palette | null = null;
   private submitDialog: SubmitDialog | null = null;
+  private readonly pages: QuestionPages;
   private readonly countdown: Countdown;
   private readonly cache: AttemptCache;
   private readonly submission: TestSubmission;
-  private opened = false;
+  private started = false;
+  private isOpen = false;
   /** Where the starting time came from, logged at opening. */
   private readonly startLine: string;
 
@@ -145,6 +142,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.studentTest = args.studentTest;
     this.sizes = sizes;
     this.position = position;
+    this.pages = new QuestionPages(services);
     this.countdown = new Countdown(
       services,
       start.seconds,
@@ -161,6 +159,8 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       () => this.refresh(),
     );
     this.startLine = start.line;
+    // the first paint already shows the first question
+    this.refresh();
   }
 
   /** The seconds left, one value for the screen, its dialog and its requests. */
@@ -168,21 +168,33 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     return this.countdown.timeForTimer;
   }
 
-  /** The screen is shown: the first page, the countdown and caching start, once. */
+  /**
+   * The screen is shown. The first time, the first page loads and the countdown and caching
+   * start; shown again after `close` (React mounts a screen twice in development), the
+   * countdown goes on towards the same deadline and caching starts again.
+   */
   open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    const { log } = this.services;
-    this.loadPage();
-    log.info(this.startLine);
-    log.info(`${this.timeForTimer} is the starting time`);
+    if (this.isOpen) return;
+    this.isOpen = true;
+    if (!this.started) {
+      this.started = true;
+      const { log } = this.services;
+      this.loadPage();
+      // a resumed attempt shows the first question's answer, or leaving it would erase that answer
+      this.restoreControls();
+      log.info(this.startLine);
+      log.info(`${this.timeForTimer} is the starting time`);
+    }
     this.countdown.start();
     this.cache.setUpTimedCaching();
+    this.submission.reopen();
     this.refresh();
   }
 
   /** The screen is gone: timers stop and nothing more is sent or moved from it. */
   close(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
     this.services.log.info("OnDispose of Test Screen called!");
     this.countdown.stop();
     this.cache.close();
@@ -275,21 +287,8 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   /** Shows the question at the position: its page, and its recorded answer in the controls. */
   updateUI(): void {
     this.loadPage();
-    const current = this.onScreen();
-    if (current !== null) {
-      const { question, kind } = current;
-      let controls: AnswerControls = {
-        ...this.controls,
-        markedForReview: isMarkedForReview(question.userAnswerStatus),
-      };
-      const rule = kind?.rule(question) ?? null;
-      if (rule !== null) {
-        controls =
-          question.userAnswer.length > 0
-            ? rule.restore(controls, question.userAnswer)
-            : rule.clear(controls);
-      }
-      this.controls = controls;
+    const question = this.restoreControls();
+    if (question !== null) {
       const length = question.userAnswer.length;
       this.services.log.info(`Current Length of the recorded answer is: ${length}`);
       if (length === 0) this.services.log.info("Empty answer data for this question");
@@ -375,28 +374,30 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
 
   private loadPage(): void {
     const { sectionIndex, questionNumber } = this.position;
-    const fileName = taskFileName(sectionIndex, questionNumber - 1);
-    const path = `${PAGE_FOLDER}/${fileName}`;
-    const read = ++this.pageRead;
-    this.services.log.info(`OPENING FILE;;;;;;;;;;;;;;;; external/${path}`);
-    const shown = (page: QuestionPage) => {
-      // a slower read of a page left behind must not cover the page of the question on screen
-      if (read !== this.pageRead) return;
+    this.pages.load(sectionIndex, questionNumber, (page) => {
       this.page = page;
       this.refresh();
+    });
+  }
+
+  /** Refills the controls from the recorded answer and status of the question on screen. */
+  private restoreControls(): WithUserAnswer | null {
+    const current = this.onScreen();
+    if (current === null) return null;
+    const { question, kind } = current;
+    let controls: AnswerControls = {
+      ...this.controls,
+      markedForReview: isMarkedForReview(question.userAnswerStatus),
     };
-    this.services.files.readText("external", path).then(
-      (html) =>
-        shown(
-          html === null
-            ? { kind: "unavailable", fileName, message: PAGE_MISSING }
-            : { kind: "shown", html, fileName },
-        ),
-      (error: unknown) => {
-        this.services.log.error(`${path} cannot be read: ${String(error)}`);
-        shown({ kind: "unavailable", fileName, message: PAGE_UNREADABLE });
-      },
-    );
+    const rule = kind?.rule(question) ?? null;
+    if (rule !== null) {
+      controls =
+        question.userAnswer.length > 0
+          ? rule.restore(controls, question.userAnswer)
+          : rule.clear(controls);
+    }
+    this.controls = controls;
+    return question;
   }
 
   private hasQuestion(): boolean {
@@ -446,9 +447,6 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   }
 }
 
-/** The question pages' folder under the external storage root. */
-const PAGE_FOLDER = "Download";
-
 function initialSnapshot(position: Position, seconds: number): TestScreenSnapshot {
   return {
     ...position,
@@ -488,11 +486,4 @@ function shownQuestion(
 
 function toggled(labels: readonly string[], label: string): string[] {
   return labels.includes(label) ? labels.filter((l) => l !== label) : [...labels, label];
-}
-
-const NUMERIC_LIMIT = 30;
-
-/** Keeps only digits and points, as the field's filter does, and at most 30 of them. */
-export function numericText(text: string): string {
-  return text.replace(/[^0-9.]/g, "").slice(0, NUMERIC_LIMIT);
 }

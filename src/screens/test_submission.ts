@@ -1,7 +1,6 @@
 import { Config } from "../configuration/config.ts";
 import { studentTestInfoToJson, studentTestSubmitFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
-import type { CancelTimer } from "../platform/clock.ts";
 import { answerOrNull } from "../platform/http.ts";
 import { loggedBody } from "../platform/log.ts";
 import type { ResultSummaryArgs, TestScreenArgs } from "./destinations.ts";
@@ -67,7 +66,7 @@ const LEAVE_MS = 3000;
 export class TestSubmission {
   private phase: SubmissionPhase = "idle";
   private notSaved = false;
-  private cancelLeave: CancelTimer | null = null;
+  private leaving = false;
   private closed = false;
 
   constructor(
@@ -150,11 +149,13 @@ export class TestSubmission {
     }
   }
 
-  /** The screen is gone: no change of screen follows from it any more. */
+  /** The screen is gone: no change of screen follows from it while it stays closed. */
   close(): void {
     this.closed = true;
-    this.cancelLeave?.();
-    this.cancelLeave = null;
+  }
+
+  reopen(): void {
+    this.closed = false;
   }
 
   private async keep(rule: SubmitterRule, body: string): Promise<void> {
@@ -190,8 +191,10 @@ export class TestSubmission {
   private leaveForHome(): void {
     this.setPhase("leaving", false);
     const { studentProfile, isGmailUser } = this.args;
-    this.cancelLeave = this.services.clock.setTimeout(() => {
-      this.cancelLeave = null;
+    // one wait, one change of screen
+    if (this.leaving) return;
+    this.leaving = true;
+    this.services.clock.setTimeout(() => {
       if (!this.closed) this.moves.home({ studentProfile, isGmailUser, fromTestPage: true });
     }, LEAVE_MS);
   }
