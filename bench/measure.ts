@@ -62,3 +62,30 @@ export function median(values: readonly number[]): number {
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
+
+/** `measure` for contestants whose job ends when their promise does, such as a request. */
+export async function measureAsync(
+  contestants: readonly { name: string; run: () => Promise<unknown> }[],
+  options: { warmupMs?: number; rounds?: number; roundMs?: number } = {},
+): Promise<Timing[]> {
+  const { warmupMs = 1500, rounds = 15, roundMs = 150 } = options;
+  const samples = contestants.map(() => [] as number[]);
+  const warmupEnd = performance.now() + warmupMs;
+  while (performance.now() < warmupEnd) {
+    for (const c of contestants) sink(await c.run());
+  }
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, c] of contestants.entries()) {
+      let runs = 0;
+      const start = performance.now();
+      let now = start;
+      do {
+        sink(await c.run());
+        runs++;
+        now = performance.now();
+      } while (now - start < roundMs);
+      samples[i]?.push((now - start) / runs);
+    }
+  }
+  return contestants.map((c, i) => ({ name: c.name, medianMs: median(samples[i] ?? []) }));
+}

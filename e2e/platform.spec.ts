@@ -20,6 +20,7 @@ test.beforeAll(async () => {
         entry: {
           files: resolve("src/platform/files.ts"),
           secure_store: resolve("src/platform/secure_store.ts"),
+          sealer: resolve("src/platform/sealer.ts"),
         },
         formats: ["es"],
       },
@@ -113,6 +114,54 @@ test("protected storage keeps only ciphertext, under a key that cannot be read o
     return [before, await store.read("password"), await store.read("never written")];
   });
   expect(afterReload).toEqual([secret, null, null]);
+});
+
+test("the file sealer's key is a further non-extractable key of the protected storage", async ({
+  page,
+}) => {
+  await openOrigin(page);
+  const body = '{"studentProfile":{"password":"S3cret-pa55"}}';
+  const sealed = await page.evaluate(async (body) => {
+    const { createWebSealer } = await import(`${location.origin}/sealer.js`);
+    return createWebSealer().seal("testSubmit/testSubmit.txt", body);
+  }, body);
+  expect(sealed).not.toContain("S3cret");
+
+  // a later run of the app reads it back with the key kept in IndexedDB
+  await page.reload();
+  const seen = await page.evaluate(
+    async ({ sealed }) => {
+      const { createWebSealer } = await import(`${location.origin}/sealer.js`);
+      const sealer = createWebSealer();
+      const db = await new Promise<IDBDatabase>((ok) => {
+        const opening = indexedDB.open("secure_store");
+        opening.onsuccess = () => ok(opening.result);
+      });
+      const key = await new Promise<CryptoKey>((ok) => {
+        const reading = db.transaction("keys").objectStore("keys").get("files");
+        reading.onsuccess = () => ok(reading.result as CryptoKey);
+      });
+      return {
+        opened: await sealer.open("testSubmit/testSubmit.txt", sealed),
+        elsewhere: await sealer.open("testStudent/test.txt", sealed).then(
+          () => "opened",
+          (error: Error) => error.name,
+        ),
+        extractable: key.extractable,
+        exported: await crypto.subtle.exportKey("raw", key).then(
+          () => "exported",
+          () => "refused",
+        ),
+      };
+    },
+    { sealed },
+  );
+  expect(seen).toEqual({
+    opened: body,
+    elsewhere: "SealError",
+    extractable: false,
+    exported: "refused",
+  });
 });
 
 test("files live in the origin's private file system under both roots", async ({ page }) => {

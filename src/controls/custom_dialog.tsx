@@ -2,21 +2,35 @@ import { useId } from "react";
 import oopsImage from "../assets/images/oopsimage.png";
 import "./custom_dialog.css";
 
-/** The one-device dialog: offers to log the account out on every device. */
-export function CustomDialog(props: { answer: (logOutEverywhere: boolean) => void }) {
+/** A question with "No" and "Yes" on a white card with the round picture on its top edge. */
+export function YesNoCard(props: {
+  title: string;
+  text: string;
+  onNo: () => void;
+  onYes: () => void;
+}) {
   const titleId = useId();
+  const textId = useId();
   return (
-    <div className="custom-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div
+      className="custom-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+    >
       <div className="custom-dialog__card">
         <h2 id={titleId} className="custom-dialog__title">
-          Already Logged into another device
+          {props.title}
         </h2>
-        <p className="custom-dialog__text">Log out from all devices?</p>
+        <p id={textId} className="custom-dialog__text">
+          {props.text}
+        </p>
         <div className="custom-dialog__buttons">
-          <button type="button" className="custom-dialog__no" onClick={() => props.answer(false)}>
+          <button type="button" className="custom-dialog__no" onClick={props.onNo}>
             No
           </button>
-          <button type="button" className="custom-dialog__yes" onClick={() => props.answer(true)}>
+          <button type="button" className="custom-dialog__yes" onClick={props.onYes}>
             Yes
           </button>
         </div>
@@ -25,5 +39,17 @@ export function CustomDialog(props: { answer: (logOutEverywhere: boolean) => voi
         <span className="custom-dialog__picture" style={{ maskImage: `url(${oopsImage})` }} />
       </div>
     </div>
+  );
+}
+
+/** The one-device dialog: offers to log the account out on every device. */
+export function CustomDialog(props: { answer: (logOutEverywhere: boolean) => void }) {
+  return (
+    <YesNoCard
+      title="Already Logged into another device"
+      text="Log out from all devices?"
+      onNo={() => props.answer(false)}
+      onYes={() => props.answer(true)}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { Config } from "../configuration/config.ts";
 import { type Clock, systemClock } from "./clock.ts";
+import { createWebDevice, type Device } from "./device.ts";
 import { DialogStack, type Dialogs } from "./dialogs.ts";
 import type { Downloader } from "./downloader/downloader.ts";
 import { createOpfsFiles, type Files } from "./files.ts";
@@ -7,6 +8,7 @@ import { createFetchHttp, type Http } from "./http.ts";
 import { consoleLog, type Log } from "./log.ts";
 import { createWebPermissions, type Permissions } from "./permissions.ts";
 import { createLocalStoragePrefs, type Prefs } from "./prefs.ts";
+import { createWebSealer, type Sealer } from "./sealer.ts";
 import { createWebSecureStore, type SecureStore } from "./secure_store.ts";
 import { ToastCenter, type Toasts } from "./toast.ts";
 
@@ -16,12 +18,15 @@ export interface AppServices {
   log: Log;
   prefs: Prefs;
   secureStore: SecureStore;
+  /** Encryption at rest for files that carry a credential, under a key of `secureStore`. */
+  sealer: Sealer;
   files: Files;
   toasts: Toasts;
   dialogs: Dialogs;
   downloader: Downloader;
   permissions: Permissions;
   clock: Clock;
+  device: Device;
 }
 
 /** The services, with the observable toast and dialog state that the app's hosts draw. */
@@ -40,12 +45,14 @@ export function createWebPlatform(downloader: Downloader): WebPlatform {
     log: consoleLog,
     prefs: createLocalStoragePrefs(),
     secureStore: createWebSecureStore(),
+    sealer: createWebSealer(),
     files: createOpfsFiles(),
     toasts: toastCenter,
     dialogs: dialogStack,
     downloader,
     permissions: createWebPermissions(),
     clock: systemClock,
+    device: createWebDevice(),
   };
   return { services, toastCenter, dialogStack };
 }

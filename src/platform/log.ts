@@ -16,6 +16,14 @@ const SECRET_NAME = /password|token/i;
 const SECRET_MEMBER =
   /"(?:[^"\\]|\\.)*(?:password|token)(?:[^"\\]|\\.)*"\s*:\s*(?:"(?:[^"\\]|\\.)*"?|[^,}\]]*)/gi;
 
+/** Papers run to megabytes: past this a body is logged by its size, not parsed to redact it. */
+const LOGGED_BODY_LIMIT = 4096;
+
+/** A request or answer body as a console line may carry it: no secrets, no megabytes. */
+export function loggedBody(text: string): string {
+  return text.length > LOGGED_BODY_LIMIT ? `(${text.length} characters)` : redactSecrets(text);
+}
+
 /** The text with every member whose name holds "password" or "token" left out, at any depth. */
 export function redactSecrets(text: string): string {
   let value: JsonValue;

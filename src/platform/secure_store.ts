@@ -1,3 +1,5 @@
+import { decryptText, encryptText, type Sealed } from "./aes_gcm.ts";
+
 /** Protected storage for secrets: encrypted at rest, readable only by this origin. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -14,70 +16,60 @@ const KEYS = "keys";
 const VALUES = "values";
 const MASTER_KEY = "master";
 
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
 /**
  * AES-GCM under a non-extractable key kept in IndexedDB, so script can use the key but never
  * read it out. Each write takes a fresh random 96-bit IV, and the entry's name is bound in as
  * additional data so that one entry's ciphertext cannot be passed off as another's.
  */
 export function createWebSecureStore(indexedDb: IDBFactory = indexedDB): SecureStore {
-  let database: Promise<IDBDatabase> | null = null;
-  let masterKey: Promise<CryptoKey> | null = null;
-  const encoder = new TextEncoder();
-
-  // a failure is not kept: the next call tries again instead of failing for the whole session
-  const open = () => {
-    database ??= openDatabase(indexedDb).catch((error: unknown) => {
-      database = null;
-      throw error;
-    });
-    return database;
-  };
-  const key = () => {
-    masterKey ??= open()
-      .then(loadOrCreateKey)
-      .catch((error: unknown) => {
-        masterKey = null;
-        throw error;
-      });
-    return masterKey;
-  };
+  const open = keptOnSuccess(() => openDatabase(indexedDb));
+  const key = keptOnSuccess(() => open().then((db) => loadOrCreateKey(db, MASTER_KEY)));
 
   return {
     async read(name) {
-      const sealed = await request<SealedValue | undefined>(await open(), VALUES, "readonly", (s) =>
+      const sealed = await request<Sealed | undefined>(await open(), VALUES, "readonly", (s) =>
         s.get(name),
       );
       if (sealed === undefined) return null;
       try {
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
-          await key(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
+        return await decryptText(await key(), name, sealed);
       } catch (error) {
         throw new SecureStoreError(`"${name}" cannot be decrypted`, { cause: error });
       }
     },
     async write(name, value) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
-        await key(),
-        encoder.encode(value),
-      );
-      const sealed: SealedValue = { iv, data };
+      const sealed = await encryptText(await key(), name, value);
       await request(await open(), VALUES, "readwrite", (s) => s.put(sealed, name));
     },
     async delete(name) {
       await request(await open(), VALUES, "readwrite", (s) => s.delete(name));
     },
   } satisfies SecureStore;
+}
+
+/**
+ * A further key of the protected storage, kept beside the store's own under another name, for
+ * data that lives outside the store (the pending submission file).
+ */
+export function protectedKey(
+  name: string,
+  indexedDb: IDBFactory = indexedDB,
+): () => Promise<CryptoKey> {
+  if (name === MASTER_KEY) throw new RangeError(`"${name}" is the store's own key`);
+  const open = keptOnSuccess(() => openDatabase(indexedDb));
+  return keptOnSuccess(() => open().then((db) => loadOrCreateKey(db, name)));
+}
+
+/** A failure is not kept: the next call tries again instead of failing for the whole session. */
+function keptOnSuccess<T>(make: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () => {
+    kept ??= make().catch((error: unknown) => {
+      kept = null;
+      throw error;
+    });
+    return kept;
+  };
 }
 
 function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
@@ -96,7 +88,7 @@ function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
  * Two tabs may start at once: each makes a candidate key, and the first one added under the
  * name wins inside one transaction, so every tab ends up with the same key.
  */
-async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+async function loadOrCreateKey(db: IDBDatabase, name: string): Promise<CryptoKey> {
   const candidate = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
@@ -105,10 +97,10 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     const transaction = db.transaction(KEYS, "readwrite");
     const keys = transaction.objectStore(KEYS);
     let chosen = candidate;
-    const reading = keys.get(MASTER_KEY);
+    const reading = keys.get(name);
     reading.onsuccess = () => {
       if (reading.result instanceof CryptoKey) chosen = reading.result;
-      else keys.add(candidate, MASTER_KEY);
+      else keys.add(candidate, name);
     };
     transaction.oncomplete = () => resolve(chosen);
     // a commit that fails (a full disk) only aborts, without an error event

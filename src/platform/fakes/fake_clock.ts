@@ -37,6 +37,11 @@ export class FakeClock implements Clock {
     this.time = end;
   }
 
+  /** Moves time on without firing anything, as a sleeping phone or a throttled tab does. */
+  sleep(ms: number): void {
+    this.time += ms;
+  }
+
   private add(timer: Timer): CancelTimer {
     this.timers.add(timer);
     return () => this.timers.delete(timer);

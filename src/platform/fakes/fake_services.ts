@@ -7,10 +7,12 @@ import { createFetchHttp } from "../http.ts";
 import { createNodeFiles } from "../node/files_node.ts";
 import { ToastCenter } from "../toast.ts";
 import { FakeClock } from "./fake_clock.ts";
+import { FakeDevice } from "./fake_device.ts";
 import { FakeFetch } from "./fake_fetch.ts";
 import { FakeLog } from "./fake_log.ts";
 import { FakePermissions } from "./fake_permissions.ts";
 import { FakePrefs } from "./fake_prefs.ts";
+import { FakeSealer } from "./fake_sealer.ts";
 import { FakeSecureStore } from "./fake_secure_store.ts";
 
 /**
@@ -24,10 +26,12 @@ export function createFakeServices() {
     log: new FakeLog(),
     prefs: new FakePrefs(),
     secureStore: new FakeSecureStore(),
+    sealer: new FakeSealer(),
     toasts: new ToastCenter(clock),
     dialogs: new DialogStack(),
     downloader: new FakeDownloader(),
     permissions: new FakePermissions(),
+    device: new FakeDevice(),
     clock,
   };
   const services: AppServices = {
@@ -35,12 +39,14 @@ export function createFakeServices() {
     log: fakes.log,
     prefs: fakes.prefs,
     secureStore: fakes.secureStore,
+    sealer: fakes.sealer,
     toasts: fakes.toasts,
     dialogs: fakes.dialogs,
     clock,
     files: createNodeFiles(join(tmpdir(), `mock-test-client-${crypto.randomUUID()}`)),
     downloader: fakes.downloader,
     permissions: fakes.permissions,
+    device: fakes.device,
   };
   return { services, ...fakes };
 }

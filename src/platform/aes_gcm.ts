@@ -1,0 +1,31 @@
+/** A text encrypted with AES-GCM: its IV and the ciphertext with the tag. */
+export interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * AES-GCM with a fresh random 96-bit IV, `name` bound in as additional data so that what was
+ * sealed under one name cannot be passed off as another's.
+ */
+export async function encryptText(key: CryptoKey, name: string, text: string): Promise<Sealed> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+    key,
+    encoder.encode(text),
+  );
+  return { iv, data };
+}
+
+/** The text, or a rejection when the ciphertext, its tag or its name do not match. */
+export async function decryptText(key: CryptoKey, name: string, sealed: Sealed): Promise<string> {
+  const plain = await crypto.subtle.decrypt(
+    { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
+    key,
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}

@@ -1,0 +1,47 @@
+import type { AppServices } from "../platform/app_services.ts";
+import { DOWNLOAD_FOLDER } from "../platform/downloader/download_task.ts";
+import { taskFileName } from "./test_syllabus_rules.ts";
+
+/** The question area: the page of the question on screen. */
+export type QuestionPage =
+  /** Nothing read yet: "Please wait while we load the question". */
+  | { readonly kind: "loading" }
+  | { readonly kind: "shown"; readonly html: string; readonly fileName: string }
+  /** The page cannot be shown; `message` says why, and the question can still be answered. */
+  | { readonly kind: "unavailable"; readonly fileName: string; readonly message: string };
+
+export const LOADING_TEXT = "Please wait while we load the question";
+export const PAGE_MISSING = "This question's page is not on this device.";
+export const PAGE_UNREADABLE = "This question's page could not be read.";
+
+/** The pages the test details screen downloaded, one per question, read as the student moves. */
+export class QuestionPages {
+  private reads = 0;
+
+  constructor(private readonly services: Pick<AppServices, "files" | "log">) {}
+
+  /** Reads the page of a question; `shown` gets it unless a later load has started since. */
+  load(sectionIndex: number, questionNumber: number, shown: (page: QuestionPage) => void): void {
+    const { files, log } = this.services;
+    const fileName = taskFileName(sectionIndex, questionNumber - 1);
+    const path = `${DOWNLOAD_FOLDER}/${fileName}`;
+    const read = ++this.reads;
+    log.info(`OPENING FILE;;;;;;;;;;;;;;;; external/${path}`);
+    // a slower read of a page left behind must not cover the page of the question on screen
+    const latest = (page: QuestionPage) => {
+      if (read === this.reads) shown(page);
+    };
+    files.readText("external", path).then(
+      (html) =>
+        latest(
+          html === null
+            ? { kind: "unavailable", fileName, message: PAGE_MISSING }
+            : { kind: "shown", html, fileName },
+        ),
+      (error: unknown) => {
+        log.error(`${path} cannot be read: ${String(error)}`);
+        latest({ kind: "unavailable", fileName, message: PAGE_UNREADABLE });
+      },
+    );
+  }
+}
