@@ -7,6 +7,7 @@ import { createFetchHttp, type Http } from "./http.ts";
 import { consoleLog, type Log } from "./log.ts";
 import { createWebPermissions, type Permissions } from "./permissions.ts";
 import { createLocalStoragePrefs, type Prefs } from "./prefs.ts";
+import { createWebSealer, type Sealer } from "./sealer.ts";
 import { createWebSecureStore, type SecureStore } from "./secure_store.ts";
 import { ToastCenter, type Toasts } from "./toast.tsx";
 
@@ -16,6 +17,8 @@ export interface AppServices {
   log: Log;
   prefs: Prefs;
   secureStore: SecureStore;
+  /** Encryption at rest for files that carry a credential, under a key of `secureStore`. */
+  sealer: Sealer;
   files: Files;
   toasts: Toasts;
   dialogs: Dialogs;
@@ -39,6 +42,7 @@ export function createWebPlatform(): WebPlatform {
     log: consoleLog,
     prefs: createLocalStoragePrefs(),
     secureStore: createWebSecureStore(),
+    sealer: createWebSealer(),
     files: createOpfsFiles(),
     toasts: toastCenter,
     dialogs: dialogStack,

@@ -25,27 +25,9 @@ interface SealedValue {
  * additional data so that one entry's ciphertext cannot be passed off as another's.
  */
 export function createWebSecureStore(indexedDb: IDBFactory = indexedDB): SecureStore {
-  let database: Promise<IDBDatabase> | null = null;
-  let masterKey: Promise<CryptoKey> | null = null;
+  const open = keptOnSuccess(() => openDatabase(indexedDb));
+  const key = keptOnSuccess(() => open().then((db) => loadOrCreateKey(db, MASTER_KEY)));
   const encoder = new TextEncoder();
-
-  // a failure is not kept: the next call tries again instead of failing for the whole session
-  const open = () => {
-    database ??= openDatabase(indexedDb).catch((error: unknown) => {
-      database = null;
-      throw error;
-    });
-    return database;
-  };
-  const key = () => {
-    masterKey ??= open()
-      .then(loadOrCreateKey)
-      .catch((error: unknown) => {
-        masterKey = null;
-        throw error;
-      });
-    return masterKey;
-  };
 
   return {
     async read(name) {
@@ -80,6 +62,31 @@ export function createWebSecureStore(indexedDb: IDBFactory = indexedDB): SecureS
   } satisfies SecureStore;
 }
 
+/**
+ * A further key of the protected storage, kept beside the store's own under another name, for
+ * data that lives outside the store (the pending submission file).
+ */
+export function protectedKey(
+  name: string,
+  indexedDb: IDBFactory = indexedDB,
+): () => Promise<CryptoKey> {
+  if (name === MASTER_KEY) throw new RangeError(`"${name}" is the store's own key`);
+  const open = keptOnSuccess(() => openDatabase(indexedDb));
+  return keptOnSuccess(() => open().then((db) => loadOrCreateKey(db, name)));
+}
+
+/** A failure is not kept: the next call tries again instead of failing for the whole session. */
+function keptOnSuccess<T>(make: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () => {
+    kept ??= make().catch((error: unknown) => {
+      kept = null;
+      throw error;
+    });
+    return kept;
+  };
+}
+
 function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const opening = indexedDb.open(DATABASE, 1);
@@ -96,7 +103,7 @@ function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
  * Two tabs may start at once: each makes a candidate key, and the first one added under the
  * name wins inside one transaction, so every tab ends up with the same key.
  */
-async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+async function loadOrCreateKey(db: IDBDatabase, name: string): Promise<CryptoKey> {
   const candidate = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
@@ -105,10 +112,10 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     const transaction = db.transaction(KEYS, "readwrite");
     const keys = transaction.objectStore(KEYS);
     let chosen = candidate;
-    const reading = keys.get(MASTER_KEY);
+    const reading = keys.get(name);
     reading.onsuccess = () => {
       if (reading.result instanceof CryptoKey) chosen = reading.result;
-      else keys.add(candidate, MASTER_KEY);
+      else keys.add(candidate, name);
     };
     transaction.oncomplete = () => resolve(chosen);
     // a commit that fails (a full disk) only aborts, without an error event

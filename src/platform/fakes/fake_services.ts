@@ -11,6 +11,7 @@ import { FakeFetch } from "./fake_fetch.ts";
 import { FakeLog } from "./fake_log.ts";
 import { FakePermissions } from "./fake_permissions.ts";
 import { FakePrefs } from "./fake_prefs.ts";
+import { FakeSealer } from "./fake_sealer.ts";
 import { FakeSecureStore } from "./fake_secure_store.ts";
 
 /**
@@ -24,6 +25,7 @@ export function createFakeServices() {
     log: new FakeLog(),
     prefs: new FakePrefs(),
     secureStore: new FakeSecureStore(),
+    sealer: new FakeSealer(),
     toasts: new ToastCenter(clock),
     dialogs: new DialogStack(),
     downloader: new FakeDownloader(),
@@ -35,6 +37,7 @@ export function createFakeServices() {
     log: fakes.log,
     prefs: fakes.prefs,
     secureStore: fakes.secureStore,
+    sealer: fakes.sealer,
     toasts: fakes.toasts,
     dialogs: fakes.dialogs,
     clock,

@@ -1,0 +1,84 @@
+import { protectedKey } from "./secure_store.ts";
+
+/**
+ * Encryption at rest for text kept in files: what `seal` gives is safe to write anywhere, and
+ * only `open` with the same name gives the text back.
+ */
+export interface Sealer {
+  /** The text encrypted, bound to `name` (the file it is kept in), as plain ASCII. */
+  seal(name: string, text: string): Promise<string>;
+  /** The text sealed under `name`; throws `SealError` for anything else (changed, or foreign). */
+  open(name: string, sealed: string): Promise<string>;
+}
+
+/** A sealed text that was changed, cut short, sealed under another name or another key. */
+export class SealError extends Error {
+  override name = "SealError";
+}
+
+/** The version of the format, so that a later cipher can tell old files apart. */
+const PREFIX = "aesgcm1:";
+
+/**
+ * AES-GCM with a fresh random 96-bit IV per seal, the name bound in as additional data so that
+ * one file's content cannot be passed off as another's. Written as the prefix, the IV and the
+ * ciphertext with its tag, both in base64, separated by ".".
+ */
+export function createAesGcmSealer(key: () => Promise<CryptoKey>): Sealer {
+  const encoder = new TextEncoder();
+  return {
+    async seal(name, text) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+        await key(),
+        encoder.encode(text),
+      );
+      return `${PREFIX}${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+    },
+    async open(name, sealed) {
+      const parts = sealed.startsWith(PREFIX) ? sealed.slice(PREFIX.length).split(".") : [];
+      const [iv, data] = parts.map(fromBase64);
+      if (parts.length !== 2 || iv === undefined || data === undefined || iv.length !== 12) {
+        throw new SealError(`"${name}" is not a sealed text`);
+      }
+      // a key that cannot be had is no reason to call the file damaged
+      const cryptoKey = await key();
+      let plain: ArrayBuffer;
+      try {
+        plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+          cryptoKey,
+          data,
+        );
+      } catch (error) {
+        throw new SealError(`"${name}" cannot be decrypted`, { cause: error });
+      }
+      return new TextDecoder().decode(plain);
+    },
+  } satisfies Sealer;
+}
+
+/** The browser's sealer: its key is a non-extractable key of the protected storage. */
+export function createWebSealer(indexedDb: IDBFactory = indexedDB): Sealer {
+  return createAesGcmSealer(protectedKey("files", indexedDb));
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  // in slices, so that a megabyte body does not overflow the argument list
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
+  if (text.length % 4 !== 0 || !BASE64.test(text)) return undefined;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
