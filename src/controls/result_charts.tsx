@@ -34,45 +34,47 @@ export function MarksChart(props: { bars: readonly MarksBar[]; label: string }) 
       role="img"
       aria-label={`${props.label}: ${bars.map((bar) => `${bar.title} ${bar.text}`).join(", ")}`}
     >
-      {bars.map((bar, i) => {
-        const y = i * ROW + 2;
-        const end = x(bar.value);
-        const negative = bar.value < 0;
-        return (
-          <g key={`${i}-${bar.title}`}>
-            <text className="marks-chart__title" x={0} y={y + ROW / 2} dominantBaseline="middle">
-              {bar.title.length > 18 ? `${bar.title.slice(0, 17)}…` : bar.title}
-            </text>
-            <rect
-              className="marks-chart__track"
-              x={LABEL}
-              y={y + (ROW - BAR) / 2}
-              width={plot}
-              height={BAR}
-              rx={BAR / 2}
-            />
-            <rect
-              className={
-                negative ? "marks-chart__bar marks-chart__bar--negative" : "marks-chart__bar"
-              }
-              x={Math.min(zero, end)}
-              y={y + (ROW - BAR) / 2}
-              width={Math.max(Math.abs(end - zero), 2)}
-              height={BAR}
-              rx={BAR / 2}
-            />
-            <text
-              className="marks-chart__value"
-              x={WIDTH}
-              y={y + ROW / 2}
-              textAnchor="end"
-              dominantBaseline="middle"
-            >
-              {bar.text}
-            </text>
-          </g>
-        );
-      })}
+      {bars
+        .map((bar, row) => ({ bar, row }))
+        .map(({ bar, row }) => {
+          const y = row * ROW + 2;
+          const end = x(bar.value);
+          const negative = bar.value < 0;
+          return (
+            <g key={row}>
+              <text className="marks-chart__title" x={0} y={y + ROW / 2} dominantBaseline="middle">
+                {bar.title.length > 18 ? `${bar.title.slice(0, 17)}…` : bar.title}
+              </text>
+              <rect
+                className="marks-chart__track"
+                x={LABEL}
+                y={y + (ROW - BAR) / 2}
+                width={plot}
+                height={BAR}
+                rx={BAR / 2}
+              />
+              <rect
+                className={
+                  negative ? "marks-chart__bar marks-chart__bar--negative" : "marks-chart__bar"
+                }
+                x={Math.min(zero, end)}
+                y={y + (ROW - BAR) / 2}
+                width={Math.max(Math.abs(end - zero), 2)}
+                height={BAR}
+                rx={BAR / 2}
+              />
+              <text
+                className="marks-chart__value"
+                x={WIDTH}
+                y={y + ROW / 2}
+                textAnchor="end"
+                dominantBaseline="middle"
+              >
+                {bar.text}
+              </text>
+            </g>
+          );
+        })}
       {low < 0 && <line className="marks-chart__zero" x1={zero} x2={zero} y1={0} y2={height} />}
     </svg>
   );
