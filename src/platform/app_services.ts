@@ -1,5 +1,6 @@
 import { Config } from "../configuration/config.ts";
 import { type Clock, systemClock } from "./clock.ts";
+import { createWebDevice, type Device } from "./device.ts";
 import { DialogStack, type Dialogs } from "./dialogs.ts";
 import { createWebDownloader, type Downloader } from "./downloader/downloader.ts";
 import { createOpfsFiles, type Files } from "./files.ts";
@@ -25,6 +26,7 @@ export interface AppServices {
   downloader: Downloader;
   permissions: Permissions;
   clock: Clock;
+  device: Device;
 }
 
 /** The services, with the observable toast and dialog state that the app's hosts draw. */
@@ -49,6 +51,7 @@ export function createWebPlatform(): WebPlatform {
     downloader: createWebDownloader(),
     permissions: createWebPermissions(),
     clock: systemClock,
+    device: createWebDevice(),
   };
   return { services, toastCenter, dialogStack };
 }

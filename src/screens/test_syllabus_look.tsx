@@ -41,6 +41,8 @@ export function TestSyllabus(props: SelectedTestEntry) {
   const startTest = () => {
     const { studentTest } = state;
     if (studentTest === null) return;
+    // in the tap itself: browsers enter full screen only from a student's gesture
+    void services.device.enterTestMode();
     void destinations.push("testScreen", {
       studentTest,
       studentProfile: props.studentProfile,

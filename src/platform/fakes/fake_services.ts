@@ -7,6 +7,7 @@ import { createFetchHttp } from "../http.ts";
 import { createNodeFiles } from "../node/files_node.ts";
 import { ToastCenter } from "../toast.tsx";
 import { FakeClock } from "./fake_clock.ts";
+import { FakeDevice } from "./fake_device.ts";
 import { FakeFetch } from "./fake_fetch.ts";
 import { FakeLog } from "./fake_log.ts";
 import { FakePermissions } from "./fake_permissions.ts";
@@ -30,6 +31,7 @@ export function createFakeServices() {
     dialogs: new DialogStack(),
     downloader: new FakeDownloader(),
     permissions: new FakePermissions(),
+    device: new FakeDevice(),
     clock,
   };
   const services: AppServices = {
@@ -44,6 +46,7 @@ export function createFakeServices() {
     files: createNodeFiles(join(tmpdir(), `mock-test-client-${crypto.randomUUID()}`)),
     downloader: fakes.downloader,
     permissions: fakes.permissions,
+    device: fakes.device,
   };
   return { services, ...fakes };
 }

@@ -1,0 +1,159 @@
+import { ReleaseVelocity } from "../helpers/release_velocity.ts";
+import { VerticalDragRecognizer } from "../helpers/vertical_drag_recognizer.ts";
+import { BRIDGE_TAG, type BridgeMessage, ZOOM_META } from "./question_frame_protocol.ts";
+
+/*
+ * Runs inside the question frame, before the page. The frame's sandbox has an opaque origin, so
+ * this is the only way the screen learns of a drag on the page: drags the rule calls vertical
+ * scroll the page here, and sideways ones are posted to the screen's swipe detector.
+ */
+
+const MAX_ZOOM = 4;
+// per 16 ms frame: a flick runs out in about half a second
+const FLING_DECAY = 0.92;
+const FLING_STOP_PX_PER_S = 30;
+
+type Mode = "deciding" | "scrolling" | "swiping" | "pinching";
+
+interface Track {
+  mode: Mode;
+  startX: number;
+  startY: number;
+  x: number;
+  y: number;
+  velocity: ReleaseVelocity;
+}
+
+const root = document.documentElement;
+const recognizer = new VerticalDragRecognizer();
+const tracks = new Map<number, Track>();
+let zoom = 1;
+let pinch: { distance: number; zoom: number } | null = null;
+let fling = 0;
+
+// the bridge moves the page itself, so the browser must not pan or zoom it first
+root.style.touchAction = "none";
+root.style.userSelect = "none";
+
+function zoomAllowed(): boolean {
+  return document.querySelector(`meta[name="${ZOOM_META}"]`)?.getAttribute("content") === "pinch";
+}
+
+function scrollBy(dx: number, dy: number): void {
+  (document.scrollingElement ?? root).scrollBy({ left: dx, top: dy, behavior: "instant" });
+}
+
+function startFling(vx: number, vy: number): void {
+  let last = performance.now();
+  const step = (now: number) => {
+    const dt = (now - last) / 1000;
+    last = now;
+    scrollBy(-vx * dt, -vy * dt);
+    vx *= FLING_DECAY;
+    vy *= FLING_DECAY;
+    if (Math.hypot(vx, vy) > FLING_STOP_PX_PER_S) fling = requestAnimationFrame(step);
+  };
+  fling = requestAnimationFrame(step);
+}
+
+function pinchDistance(): number {
+  const [a, b] = [...tracks.values()];
+  return a === undefined || b === undefined ? 0 : Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+function post(track: Track, velocity: { x: number; y: number }): void {
+  const message: BridgeMessage = {
+    bridge: BRIDGE_TAG,
+    type: "swipe",
+    dx: track.x - track.startX,
+    dy: track.y - track.startY,
+    velocityX: velocity.x,
+    velocityY: velocity.y,
+  };
+  // the parent's origin cannot be named from an opaque origin; it checks the source instead
+  parent.postMessage(message, "*");
+}
+
+addEventListener("pointerdown", (event) => {
+  if (event.pointerType === "mouse" && event.button !== 0) return;
+  cancelAnimationFrame(fling);
+  const velocity = new ReleaseVelocity();
+  velocity.add(event.clientX, event.clientY, event.timeStamp);
+  tracks.set(event.pointerId, {
+    mode: "deciding",
+    startX: event.clientX,
+    startY: event.clientY,
+    x: event.clientX,
+    y: event.clientY,
+    velocity,
+  });
+  recognizer.down(event.pointerId);
+  if (event.pointerType === "mouse") root.setPointerCapture(event.pointerId);
+  if (tracks.size === 2 && zoomAllowed()) {
+    for (const track of tracks.values()) track.mode = "pinching";
+    pinch = { distance: pinchDistance(), zoom };
+  }
+});
+
+addEventListener("pointermove", (event) => {
+  const track = tracks.get(event.pointerId);
+  if (track === undefined) return;
+  const dx = event.clientX - track.x;
+  const dy = event.clientY - track.y;
+  track.x = event.clientX;
+  track.y = event.clientY;
+  track.velocity.add(event.clientX, event.clientY, event.timeStamp);
+  if (track.mode === "pinching") {
+    if (pinch !== null && pinch.distance > 0) {
+      zoom = Math.min(Math.max((pinch.zoom * pinchDistance()) / pinch.distance, 1), MAX_ZOOM);
+      root.style.zoom = String(zoom);
+    }
+    return;
+  }
+  if (track.mode === "deciding") {
+    const decision = recognizer.move(event.pointerId, dx, dy);
+    // a zoomed page pans in every direction, so sideways drags move it instead of the paper
+    if (decision === "vertical" || (decision === "horizontal" && zoom > 1)) {
+      track.mode = "scrolling";
+    } else if (decision === "horizontal") {
+      track.mode = "swiping";
+    }
+  }
+  if (track.mode === "scrolling") scrollBy(zoom > 1 ? -dx : 0, -dy);
+});
+
+function release(event: PointerEvent, cancelled: boolean): void {
+  const track = tracks.get(event.pointerId);
+  if (track === undefined) return;
+  tracks.delete(event.pointerId);
+  recognizer.up(event.pointerId);
+  if (track.mode === "pinching") {
+    if (tracks.size < 2) pinch = null;
+    return;
+  }
+  if (cancelled) return;
+  const velocity = track.velocity.at(event.timeStamp);
+  if (track.mode === "swiping") post(track, velocity);
+  else if (track.mode === "scrolling") startFling(zoom > 1 ? velocity.x : 0, velocity.y);
+}
+
+addEventListener("pointerup", (event) => release(event, false));
+addEventListener("pointercancel", (event) => release(event, true));
+
+/*
+ * The app's Content-Security-Policy, which this document inherits, refuses the page's inline
+ * styles. Styles cannot reach outside the sandbox, so the refused ones are applied through the
+ * CSSOM, which the policy leaves alone; what they load is still limited by the policy.
+ */
+addEventListener("DOMContentLoaded", () => {
+  const refused = [...document.querySelectorAll("style")].filter((style) => style.sheet === null);
+  if (refused.length > 0) {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(refused.map((style) => style.textContent).join("\n"));
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }
+  for (const element of document.querySelectorAll<HTMLElement>("[style]")) {
+    const text = element.getAttribute("style") ?? "";
+    if (element.style.cssText === "" && text !== "") element.style.cssText = text;
+  }
+});

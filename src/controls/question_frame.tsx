@@ -1,0 +1,73 @@
+import bridgeSource from "virtual:question-bridge";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { type FrameSwipe, frameDocument, isBridgeMessage } from "./question_frame_protocol.ts";
+import "./question_frame.css";
+
+export type { FrameSwipe } from "./question_frame_protocol.ts";
+
+export interface QuestionFrameProps {
+  /** The page's HTML text, as downloaded. */
+  html: string;
+  /** The frame's accessible name. */
+  title: string;
+  /** A spinner on white covers the page, as while it loads. */
+  busy: boolean;
+  /** Pinching zooms the page, and a zoomed page pans sideways instead of swiping. */
+  allowZoom?: boolean;
+  onLoadStart?: () => void;
+  onLoadFinish?: () => void;
+  /** A drag on the page that the drag rule let go sideways, at its release. */
+  onSwipe?: (swipe: FrameSwipe) => void;
+}
+
+/**
+ * A question or solution page in a sandboxed frame. The sandbox allows scripts but never the
+ * app's origin, so a page cannot reach the app's storage, cookies or window, navigate the app or
+ * open windows; the bridge inside reports sideways drags, and only its messages are taken.
+ */
+export function QuestionFrame(props: QuestionFrameProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+  const allowZoom = props.allowZoom ?? false;
+  const srcDoc = useMemo(
+    () => frameDocument(props.html, bridgeSource, allowZoom),
+    [props.html, allowZoom],
+  );
+
+  // before the frame is painted with the new document, so the spinner is up while it loads
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new document is a new load
+  useLayoutEffect(() => {
+    callbacks.current.onLoadStart?.();
+  }, [srcDoc]);
+
+  useEffect(() => {
+    const receive = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      if (own == null || event.source !== own || !isBridgeMessage(event.data)) return;
+      const { dx, dy, velocityX, velocityY } = event.data;
+      callbacks.current.onSwipe?.({ dx, dy, velocityX, velocityY });
+    };
+    window.addEventListener("message", receive);
+    return () => window.removeEventListener("message", receive);
+  }, []);
+
+  return (
+    <div className="question-frame">
+      <iframe
+        ref={frame}
+        className="question-frame__page"
+        title={props.title}
+        sandbox="allow-scripts"
+        srcDoc={srcDoc}
+        referrerPolicy="no-referrer"
+        onLoad={() => callbacks.current.onLoadFinish?.()}
+      />
+      {props.busy && (
+        <div className="question-frame__busy" role="progressbar" aria-label="Loading the page">
+          <span className="question-frame__spinner" />
+        </div>
+      )}
+    </div>
+  );
+}
