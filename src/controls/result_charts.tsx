@@ -9,7 +9,7 @@ export interface MarksBar {
 }
 
 const WIDTH = 360;
-const LABEL = 118;
+const LABEL = 132;
 const VALUE = 44;
 const ROW = 30;
 const BAR = 14;

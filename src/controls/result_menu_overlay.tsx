@@ -22,16 +22,20 @@ export function ResultMenuOverlay(props: { title: string; page: OverlayPage; onB
         Pinch to control zoom!
       </p>
       <div className="result-menu-overlay__page">
-        {page.kind === "failed" ? (
+        {page.kind === "failed" && (
           <div className="result-menu-overlay__failed" role="alert">
             <ErrorIcon size={40} />
             <p>{page.message}</p>
           </div>
-        ) : (
+        )}
+        {page.kind === "loading" && <QuestionFrame html="" title={props.title} busy allowZoom />}
+        {page.kind === "shown" && (
+          // a frame of its own for the page, so that it loads that one document only
           <QuestionFrame
-            html={page.kind === "shown" ? page.html : ""}
+            key="page"
+            html={page.html}
             title={props.title}
-            busy={page.kind === "loading" || framing}
+            busy={framing}
             allowZoom
             onLoadStart={() => setFraming(true)}
             onLoadFinish={() => setFraming(false)}

@@ -75,22 +75,29 @@ export function QuestionWiseResult(props: QuestionWiseReviewArgs) {
         ) : (
           <>
             <h2 className="question-wise__section">{sectionTitle(section)}</h2>
-            <div className="question-wise__columns" aria-hidden="true">
-              <span>Question</span>
-              <span>Marks</span>
-              <span>Given</span>
-              <span>Correct</span>
-            </div>
-            <ol className="question-wise__cards">
-              {state.questions.map((question, index) => (
-                <QuestionCard
-                  key={String(question.questionWithUserAnswerId ?? index)}
-                  question={question}
-                  number={index + 1}
-                  open={(page) => void state.openPage(index, page)}
-                />
-              ))}
-            </ol>
+            <table className="question-wise__table" aria-label={sectionTitle(section)}>
+              <thead>
+                <tr className="question-wise__columns">
+                  <th scope="col">Question</th>
+                  <th scope="col">Marks</th>
+                  <th scope="col">Given</th>
+                  <th scope="col">Correct</th>
+                  <th scope="col">
+                    <span className="question-wise__unseen">Pages</span>
+                  </th>
+                </tr>
+              </thead>
+              <tbody className="question-wise__cards">
+                {state.questions.map((question, index) => (
+                  <QuestionCard
+                    key={String(question.questionWithUserAnswerId ?? index)}
+                    question={question}
+                    number={index + 1}
+                    open={(page) => void state.openPage(index, page)}
+                  />
+                ))}
+              </tbody>
+            </table>
           </>
         )}
       </main>
@@ -126,29 +133,29 @@ function QuestionCard(props: {
   const status = statusOf(question);
   const tag = `Q: ${number}`;
   return (
-    <li className="question-wise__card" aria-label={tag}>
-      <span
-        className="question-wise__tag"
-        style={status === undefined ? undefined : { background: status.tagColour }}
-        title={status?.label}
-      >
-        {tag}
-      </span>
-      <span className="question-wise__marks">{marksOf(question)}</span>
-      <span className="question-wise__answer" aria-label="Given">
-        {givenText(question.userAnswer)}
-      </span>
-      <span className="question-wise__answer" aria-label="Correct">
+    <tr className="question-wise__card">
+      <th scope="row">
+        <span
+          className="question-wise__tag"
+          style={status === undefined ? undefined : { background: status.tagColour }}
+          title={status?.label}
+        >
+          {tag}
+        </span>
+      </th>
+      <td className="question-wise__marks">{marksOf(question)}</td>
+      <td className="question-wise__answer">{givenText(question.userAnswer)}</td>
+      <td className="question-wise__answer">
         {correctText(question.questionBank.answerData.answerInput)}
-      </span>
-      <span className="question-wise__buttons">
+      </td>
+      <td className="question-wise__buttons">
         <button type="button" title="Question page" onClick={() => props.open("question")}>
           Q
         </button>
         <button type="button" title="Solution page" onClick={() => props.open("solution")}>
           S
         </button>
-      </span>
-    </li>
+      </td>
+    </tr>
   );
 }
