@@ -160,3 +160,17 @@ export const ZoomIcon = (p: IconProps) => (
     <path d="M14.5 14.5 20 20M10 7.5v5M7.5 10h5" />
   </Icon>
 );
+
+export const InfoIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M12 11v6M12 7.5v.5" />
+  </Icon>
+);
+
+export const AlarmIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="13" r="8" />
+    <path d="M12 9v4l2.5 2.5M3 5l3-2.5M21 5l-3-2.5" />
+  </Icon>
+);

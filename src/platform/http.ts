@@ -1,5 +1,5 @@
 import { JsonObject, parseJson } from "../json/index.ts";
-import { type Log, redactPasswords } from "./log.ts";
+import { type Log, loggedBody } from "./log.ts";
 
 export interface HttpAnswer {
   status: number;
@@ -72,13 +72,6 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   // TextDecoder's "latin1" is windows-1252; widening each byte to one UTF-16 unit is Latin-1
   // byte for byte, and no byte can make a surrogate
   return new TextDecoder("utf-16le").decode(Uint16Array.from(new Uint8Array(bytes)));
-}
-
-/** Papers run to megabytes: past this a body is logged by its size, not parsed to redact it. */
-const LOGGED_BODY_LIMIT = 4096;
-
-function loggedBody(text: string): string {
-  return text.length > LOGGED_BODY_LIMIT ? `(${text.length} characters)` : redactPasswords(text);
 }
 
 /**

@@ -14,6 +14,14 @@ export const consoleLog = {
 const SECRET_KEYS = new Set(["password", "oldPassword"]);
 const SECRET_MEMBER = /"(?:password|oldPassword)"\s*:\s*(?:"(?:[^"\\]|\\.)*"?|[^,}\]]*)/g;
 
+/** Papers run to megabytes: past this a body is logged by its size, not parsed to redact it. */
+const LOGGED_BODY_LIMIT = 4096;
+
+/** A request or answer body as a console line may carry it: no password, no megabytes. */
+export function loggedBody(text: string): string {
+  return text.length > LOGGED_BODY_LIMIT ? `(${text.length} characters)` : redactPasswords(text);
+}
+
 /** The text with every "password" and "oldPassword" member left out, at any depth. */
 export function redactPasswords(text: string): string {
   let value: JsonValue;

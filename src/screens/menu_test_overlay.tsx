@@ -1,0 +1,84 @@
+import { useId } from "react";
+import { cssColor } from "../theme/palette.ts";
+import { chipColour, type Palette, type PaletteSection } from "./test_screen_rules.ts";
+import "./menu_test_overlay.css";
+
+/**
+ * The question palette over the dimmed test screen: the legend with its counts and every
+ * question as a chip coloured by its status. A chip closes it with its place, as "s,n".
+ */
+export function MenuOverlay(props: {
+  palette: Palette;
+  onChoose: (result: string) => void;
+  onClose: () => void;
+}) {
+  const titleId = useId();
+  const { palette } = props;
+  return (
+    <div className="menu-overlay">
+      <button
+        type="button"
+        className="menu-overlay__barrier"
+        aria-label="Close the palette"
+        tabIndex={-1}
+        onClick={props.onClose}
+      />
+      <div className="menu-overlay__page" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <div className="menu-overlay__card">
+          <h2 id={titleId} className="menu-overlay__exam">
+            {palette.examName}
+          </h2>
+          <ul className="menu-overlay__legend" aria-label="Legend">
+            {palette.legend.map((entry) => (
+              <li key={entry.status} className="menu-overlay__entry">
+                <span className="menu-overlay__count">
+                  <span
+                    className="menu-overlay__square"
+                    style={{ background: cssColor(entry.colour) }}
+                  />
+                  <b>{entry.count}</b>
+                </span>
+                <span className="menu-overlay__label">{entry.label}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+        <div className="menu-overlay__sections">
+          {palette.sections.map((section) => (
+            <SectionChips key={section.sectionIndex} section={section} choose={props.onChoose} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SectionChips(props: { section: PaletteSection; choose: (result: string) => void }) {
+  const headingId = useId();
+  const { section } = props;
+  return (
+    <section className="menu-overlay__section" aria-labelledby={headingId}>
+      <h3 id={headingId} className="menu-overlay__heading">
+        {section.title}
+      </h3>
+      <div className="menu-overlay__chips">
+        {section.chips.map((chip) => {
+          const colour = chipColour(chip.status);
+          return (
+            <button
+              key={chip.number}
+              type="button"
+              className="menu-overlay__chip"
+              data-status={chip.status}
+              aria-current={chip.status === "current" ? "true" : undefined}
+              style={colour === null ? undefined : { background: cssColor(colour) }}
+              onClick={() => props.choose(`${section.sectionIndex},${chip.number}`)}
+            >
+              {chip.number}
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}

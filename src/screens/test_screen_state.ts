@@ -1,0 +1,498 @@
+import { ObservableState } from "../helpers/observable_state.ts";
+import type { SectionSubjectList, StudentTest, WithUserAnswer } from "../models/index.ts";
+import type { AppServices } from "../platform/app_services.ts";
+import {
+  type AnswerControls,
+  type AnswerEntry,
+  type AnswerKind,
+  answerKindOf,
+  emptyControls,
+  kindCodeOf,
+  unknownSectionProblem,
+} from "./answer_kinds.ts";
+import { AttemptCache } from "./attempt_cache.ts";
+import { Countdown } from "./countdown.ts";
+import type { TestScreenArgs } from "./destinations.ts";
+import { PendingStore } from "./pending_store.ts";
+import {
+  chipLabel,
+  firstPosition,
+  formatTime,
+  isMarkedForReview,
+  isPosition,
+  markingSchemeText,
+  nextPosition,
+  type Palette,
+  type Position,
+  paletteOf,
+  previousPosition,
+  questionAreaHeight,
+  sectionSizes,
+  startingSeconds,
+  statusAfter,
+} from "./test_screen_rules.ts";
+import {
+  ANSWERS_NOT_SAVED,
+  type SubmissionPhase,
+  type TestScreenMoves,
+  TestSubmission,
+} from "./test_submission.ts";
+import { taskFileName } from "./test_syllabus_rules.ts";
+
+export type { TestScreenMoves } from "./test_submission.ts";
+
+export type TestScreenServices = Pick<
+  AppServices,
+  "clock" | "http" | "log" | "toasts" | "files" | "sealer"
+>;
+
+/** The question area: the page of the question on screen. */
+export type QuestionPage =
+  /** Nothing read yet: "Please wait while we load the question". */
+  | { readonly kind: "loading" }
+  | { readonly kind: "shown"; readonly html: string; readonly fileName: string }
+  /** The page cannot be shown; `message` says why, and the question can still be answered. */
+  | { readonly kind: "unavailable"; readonly fileName: string; readonly message: string };
+
+export const LOADING_TEXT = "Please wait while we load the question";
+export const PAGE_MISSING = "This question's page is not on this device.";
+export const PAGE_UNREADABLE = "This question's page could not be read.";
+export const NO_QUESTIONS = "This paper has no questions to answer.";
+
+/** The question on screen, as the bar, the question area and the answer entry show it. */
+export interface ShownQuestion {
+  /** The section's kind, "SCQ" to "CMP", as the paper names it. */
+  readonly sectionKind: string | null;
+  /** The question's own kind code. */
+  readonly kindCode: string | null;
+  readonly subjectName: string | null;
+  /** The current-question chip: PHY - 5. */
+  readonly chip: string;
+  readonly entry: AnswerEntry;
+  /** The question area's share of the screen's height. */
+  readonly areaHeight: number;
+  /** What is wrong with this question, in the student's words, or null. */
+  readonly problem: string | null;
+}
+
+/** The submit dialog: what it shows is fixed when "Submit" is tapped. */
+export interface SubmitDialog {
+  /** `timeForTimer` at the tap; its whole minutes are what the dialog sends. */
+  readonly timeRemaining: number;
+  /** "Time Remaining: " and the time, e.g. Time Remaining: 00:42:17. */
+  readonly description: string;
+}
+
+/** Everything the student can see on the test screen. */
+export interface TestScreenSnapshot {
+  readonly sectionIndex: number;
+  /** From 1. */
+  readonly questionNumber: number;
+  /** null only when the paper holds no question at all (`paperProblem` says so). */
+  readonly question: ShownQuestion | null;
+  readonly paperProblem: string | null;
+  readonly controls: AnswerControls;
+  readonly page: QuestionPage;
+  /** The frame is loading a page: a spinner covers the question area. */
+  readonly pageLoading: boolean;
+  /** The countdown's text; empty until its first tick. */
+  readonly timeToDisplay: string;
+  readonly secondsLeft: number;
+  readonly timeUp: boolean;
+  /** The open palette, built when it opened; null when closed. */
+  readonly palette: Palette | null;
+  readonly submitDialog: SubmitDialog | null;
+  readonly submission: SubmissionPhase;
+  /** A message that stays on screen until the student acts, or null. */
+  readonly notice: string | null;
+}
+
+type Direction = "next" | "back";
+
+/**
+ * One attempt from opening to submission: position, answer controls, recording into the paper's
+ * own question records (there is no second copy of the answers), the palette, the countdown,
+ * caching and submission. A paper the screen cannot fully use never stops it: what is wrong is
+ * said per question, and the student can still move, answer the rest and submit.
+ */
+export class TestScreenState extends ObservableState<TestScreenSnapshot> {
+  readonly studentTest: StudentTest;
+  private readonly sizes: number[];
+  private position: Position;
+  private controls: AnswerControls = emptyControls;
+  private page: QuestionPage = { kind: "loading" };
+  private pageLoading = false;
+  private pageRead = 0;
+  private timeToDisplay = "";
+  private palette: Palette | null = null;
+  private submitDialog: SubmitDialog | null = null;
+  private readonly countdown: Countdown;
+  private readonly cache: AttemptCache;
+  private readonly submission: TestSubmission;
+  private opened = false;
+  /** Where the starting time came from, logged at opening. */
+  private readonly startLine: string;
+
+  constructor(
+    private readonly services: TestScreenServices,
+    readonly args: TestScreenArgs,
+    moves: TestScreenMoves,
+  ) {
+    const sizes = sectionSizes(args.studentTest);
+    const position = firstPosition(sizes) ?? { sectionIndex: 0, questionNumber: 1 };
+    const start = startingSeconds(args.studentTest);
+    super(initialSnapshot(position, start.seconds));
+    this.studentTest = args.studentTest;
+    this.sizes = sizes;
+    this.position = position;
+    this.countdown = new Countdown(
+      services,
+      start.seconds,
+      () => this.onTick(),
+      () => void this.submission.callSubmitAPI("timeOut", this.timeForTimer),
+    );
+    this.cache = new AttemptCache(services, this.studentTest, () => this.timeForTimer);
+    this.submission = new TestSubmission(
+      services,
+      new PendingStore(services),
+      args,
+      moves,
+      () => this.countdown.stop(),
+      () => this.refresh(),
+    );
+    this.startLine = start.line;
+  }
+
+  /** The seconds left, one value for the screen, its dialog and its requests. */
+  get timeForTimer(): number {
+    return this.countdown.timeForTimer;
+  }
+
+  /** The screen is shown: the first page, the countdown and caching start, once. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    const { log } = this.services;
+    this.loadPage();
+    log.info(this.startLine);
+    log.info(`${this.timeForTimer} is the starting time`);
+    this.countdown.start();
+    this.cache.setUpTimedCaching();
+    this.refresh();
+  }
+
+  /** The screen is gone: timers stop and nothing more is sent or moved from it. */
+  close(): void {
+    this.services.log.info("OnDispose of Test Screen called!");
+    this.countdown.stop();
+    this.cache.close();
+    this.submission.close();
+  }
+
+  chooseOption(label: string): void {
+    const entry = this.entry();
+    if (entry.kind !== "single" || !entry.options.includes(label)) return;
+    this.setControls({ ...this.controls, selectedOption: label });
+  }
+
+  /** Ticks or unticks a multiple-choice label; ticked labels keep the order they were ticked. */
+  toggleOption(label: string): void {
+    const entry = this.entry();
+    if (entry.kind !== "multiple" || !entry.options.includes(label)) return;
+    this.setControls({
+      ...this.controls,
+      checkedOptions: toggled(this.controls.checkedOptions, label),
+    });
+  }
+
+  togglePair(pair: string): void {
+    const entry = this.entry();
+    if (entry.kind !== "matrix" || !entry.pairs.includes(pair)) return;
+    this.setControls({ ...this.controls, checkedPairs: toggled(this.controls.checkedPairs, pair) });
+  }
+
+  /** The numeric field's text: digits and points only, at most 30 characters. */
+  typeNumericAnswer(text: string): void {
+    if (this.entry().kind !== "numeric") return;
+    this.setControls({ ...this.controls, numericAnswer: numericText(text) });
+  }
+
+  /** Clear: resets the control of the question's kind; the recorded answer waits for Next or Back. */
+  appBarClearSelection(): void {
+    const current = this.onScreen();
+    if (current === null) return;
+    if (current.kind === undefined) {
+      this.services.log.info(`Cannot find section: ${current.section.testSection.sectionName}`);
+      return;
+    }
+    const rule = current.kind.rule(current.question);
+    if (rule !== null) this.setControls(rule.clear(this.controls));
+  }
+
+  appBarMarkForReview(): void {
+    this.setControls({ ...this.controls, markedForReview: !this.controls.markedForReview });
+  }
+
+  gotoNextQuestion(): void {
+    this.recordCurrentAnswer("next");
+    this.position = nextPosition(this.sizes, this.position);
+    this.updateUI();
+  }
+
+  gotoPreviousQuestion(): void {
+    this.recordCurrentAnswer("back");
+    this.position = previousPosition(this.sizes, this.position);
+    this.updateUI();
+  }
+
+  /** A horizontal drag over the question area: a leftward fling is Next, a rightward one Back. */
+  onHorizontalDragEnd(velocityX: number): void {
+    this.services.log.info(`Horizontal drag ended, velocity ${velocityX}`);
+    if (velocityX < 0) this.gotoNextQuestion();
+    else if (velocityX > 0) this.gotoPreviousQuestion();
+  }
+
+  /** Stores the controls into the question on screen, with its status. */
+  recordCurrentAnswer(direction: Direction): void {
+    const current = this.onScreen();
+    if (current === null) return;
+    const { question, kind, section } = current;
+    const rule = kind?.rule(question) ?? null;
+    if (kind === undefined) {
+      const name = section.testSection.sectionName;
+      this.services.log.info(
+        direction === "next"
+          ? `Section name not identified: ${name}`
+          : `Test section not identified: ${name}`,
+      );
+    }
+    const answer = rule?.answer(this.controls) ?? null;
+    // a kind the screen cannot answer leaves what was received as it is
+    if (rule !== null) question.userAnswer = answer ?? [];
+    question.userAnswerStatus = statusAfter(answer !== null, this.controls.markedForReview);
+  }
+
+  /** Shows the question at the position: its page, and its recorded answer in the controls. */
+  updateUI(): void {
+    this.loadPage();
+    const current = this.onScreen();
+    if (current !== null) {
+      const { question, kind } = current;
+      let controls: AnswerControls = {
+        ...this.controls,
+        markedForReview: isMarkedForReview(question.userAnswerStatus),
+      };
+      const rule = kind?.rule(question) ?? null;
+      if (rule !== null) {
+        controls =
+          question.userAnswer.length > 0
+            ? rule.restore(controls, question.userAnswer)
+            : rule.clear(controls);
+      }
+      this.controls = controls;
+      const length = question.userAnswer.length;
+      this.services.log.info(`Current Length of the recorded answer is: ${length}`);
+      if (length === 0) this.services.log.info("Empty answer data for this question");
+    }
+    this.refresh();
+  }
+
+  /** The "Menu" button: the palette, built from the attempt as it is now. */
+  appBarIconsMenu(): void {
+    const { sectionIndex, questionNumber } = this.position;
+    this.services.log.info("--------Sending--------");
+    this.services.log.info(`Sending Index to menu: ${sectionIndex},${questionNumber - 1}`);
+    this.palette = paletteOf(this.studentTest, this.hasQuestion() ? this.position : null);
+    this.refresh();
+  }
+
+  /** The palette closed without a choice: nothing changes. */
+  closePalette(): void {
+    this.palette = null;
+    this.refresh();
+  }
+
+  /** A chip of the palette: straight to that question, recording nothing. */
+  chooseFromPalette(sectionIndex: number, questionNumber: number): void {
+    const result = `${sectionIndex},${questionNumber}`;
+    this.services.log.info(`Sending from menu to test screen: ${result}`);
+    this.palette = null;
+    this.services.log.info(`String got from menu: ${result}`);
+    const target = { sectionIndex, questionNumber };
+    if (!isPosition(this.sizes, target)) {
+      this.services.log.error(`The palette named no question: ${result}`);
+      this.refresh();
+      return;
+    }
+    this.position = target;
+    this.updateUI();
+    this.services.log.info(String(this.sizes.length));
+  }
+
+  /** The "Submit" button: the dialog, with the time left at this moment. */
+  appBarIconsPause(): void {
+    const timeRemaining = this.timeForTimer;
+    this.submitDialog = {
+      timeRemaining,
+      description: `Time Remaining: ${formatTime(timeRemaining)}`,
+    };
+    this.refresh();
+  }
+
+  /** "No", back, or a tap outside the dialog. */
+  closeSubmitDialog(): void {
+    this.submitDialog = null;
+    this.refresh();
+  }
+
+  /** "Yes": the dialog's submission, with the minutes of the moment the dialog opened. */
+  confirmSubmit(): Promise<void> {
+    const dialog = this.submitDialog;
+    if (dialog === null) return Promise.resolve();
+    return this.submission.callSubmitAPI("dialog", dialog.timeRemaining);
+  }
+
+  /** The info icon: the section's marking scheme. */
+  onInfoTap(): void {
+    const current = this.onScreen();
+    if (current !== null) this.services.toasts.show(markingSchemeText(current.section.testSection));
+  }
+
+  pageLoadStarted(): void {
+    this.pageLoading = true;
+    this.refresh();
+  }
+
+  pageLoadFinished(): void {
+    this.pageLoading = false;
+    this.refresh();
+  }
+
+  private onTick(): void {
+    this.timeToDisplay = formatTime(this.timeForTimer);
+    this.refresh();
+  }
+
+  private loadPage(): void {
+    const { sectionIndex, questionNumber } = this.position;
+    const fileName = taskFileName(sectionIndex, questionNumber - 1);
+    const path = `${PAGE_FOLDER}/${fileName}`;
+    const read = ++this.pageRead;
+    this.services.log.info(`OPENING FILE;;;;;;;;;;;;;;;; external/${path}`);
+    const shown = (page: QuestionPage) => {
+      // a slower read of a page left behind must not cover the page of the question on screen
+      if (read !== this.pageRead) return;
+      this.page = page;
+      this.refresh();
+    };
+    this.services.files.readText("external", path).then(
+      (html) =>
+        shown(
+          html === null
+            ? { kind: "unavailable", fileName, message: PAGE_MISSING }
+            : { kind: "shown", html, fileName },
+        ),
+      (error: unknown) => {
+        this.services.log.error(`${path} cannot be read: ${String(error)}`);
+        shown({ kind: "unavailable", fileName, message: PAGE_UNREADABLE });
+      },
+    );
+  }
+
+  private hasQuestion(): boolean {
+    return isPosition(this.sizes, this.position);
+  }
+
+  private onScreen(): {
+    section: SectionSubjectList;
+    question: WithUserAnswer;
+    kind: AnswerKind | undefined;
+  } | null {
+    const { sectionIndex, questionNumber } = this.position;
+    const section = this.studentTest.studentTestView.sectionSubjectList[sectionIndex];
+    const question = section?.withUserAnswers[questionNumber - 1];
+    if (section === undefined || question === undefined) return null;
+    return { section, question, kind: answerKindOf(section.testSection.sectionName) };
+  }
+
+  private entry(): AnswerEntry {
+    const current = this.onScreen();
+    return current?.kind?.entry(current.question) ?? { kind: "none" };
+  }
+
+  private setControls(controls: AnswerControls): void {
+    this.controls = controls;
+    this.refresh();
+  }
+
+  private refresh(): void {
+    const current = this.onScreen();
+    const submission = this.submission.current;
+    this.publish({
+      ...this.position,
+      question: current === null ? null : shownQuestion(current, this.position.questionNumber),
+      paperProblem: current === null ? NO_QUESTIONS : null,
+      controls: this.controls,
+      page: this.page,
+      pageLoading: this.pageLoading,
+      timeToDisplay: this.timeToDisplay,
+      secondsLeft: this.timeForTimer,
+      timeUp: this.countdown.isTimeUp,
+      palette: this.palette,
+      submitDialog: this.submitDialog,
+      submission: submission.phase,
+      notice: submission.answersNotSaved ? ANSWERS_NOT_SAVED : null,
+    });
+  }
+}
+
+/** The question pages' folder under the external storage root. */
+const PAGE_FOLDER = "Download";
+
+function initialSnapshot(position: Position, seconds: number): TestScreenSnapshot {
+  return {
+    ...position,
+    question: null,
+    paperProblem: null,
+    controls: emptyControls,
+    page: { kind: "loading" },
+    pageLoading: false,
+    timeToDisplay: "",
+    secondsLeft: seconds,
+    timeUp: false,
+    palette: null,
+    submitDialog: null,
+    submission: "idle",
+    notice: null,
+  };
+}
+
+function shownQuestion(
+  current: { section: SectionSubjectList; question: WithUserAnswer; kind: AnswerKind | undefined },
+  questionNumber: number,
+): ShownQuestion {
+  const { section, question, kind } = current;
+  const sectionKind = section.testSection.sectionName;
+  const kindCode = kindCodeOf(question);
+  const subjectName = section.subject.subjectName;
+  return {
+    sectionKind,
+    kindCode,
+    subjectName,
+    chip: chipLabel(subjectName, questionNumber),
+    entry: kind?.entry(question) ?? { kind: "none" },
+    areaHeight: questionAreaHeight(sectionKind, kindCode),
+    problem: kind === undefined ? unknownSectionProblem(sectionKind) : kind.problem(question),
+  };
+}
+
+function toggled(labels: readonly string[], label: string): string[] {
+  return labels.includes(label) ? labels.filter((l) => l !== label) : [...labels, label];
+}
+
+const NUMERIC_LIMIT = 30;
+
+/** Keeps only digits and points, as the field's filter does, and at most 30 of them. */
+export function numericText(text: string): string {
+  return text.replace(/[^0-9.]/g, "").slice(0, NUMERIC_LIMIT);
+}
