@@ -103,9 +103,7 @@ test("a JEE Main test downloads its pages, then shows the syllabus and START TES
   expect(await downloadedFiles(page)).toEqual(expectedFiles(paper));
 
   await startButton(page).click();
-  await expect(page.getByRole("heading", { name: "Test", exact: true })).toBeVisible();
-  const questions = expectedFiles(paper).length;
-  await expect(page.getByText(`${questions} questions are ready.`, { exact: false })).toBeVisible();
+  await expect(page.getByRole("timer", { name: "Time left" })).toHaveText(/\d\d:\d\d:\d\d/);
 });
 
 test("a test of another category is simply ready", async ({ page, service }, testInfo) => {

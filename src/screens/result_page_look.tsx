@@ -9,6 +9,7 @@ import {
   StarIcon,
 } from "../controls/icons.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
+import { ProgressSpinner } from "../controls/progress_spinner.tsx";
 import { CountBar, MarksChart } from "../controls/result_charts.tsx";
 import { ViewDate } from "../controls/view_date.tsx";
 import { formatDouble } from "../json/index.ts";
@@ -104,9 +105,7 @@ function BodyView(props: { body: ResultBody; openSection: (index: number) => voi
     case "noResult":
       return (
         <div className="result-page__state">
-          {body.kind === "waiting" && (
-            <span className="result-page__spinner" role="progressbar" aria-label="Loading result" />
-          )}
+          {body.kind === "waiting" && <ProgressSpinner label="Loading result" />}
           <p>Awaiting result...</p>
         </div>
       );
