@@ -107,8 +107,8 @@ test("an attempted test opens its result when the result may be seen", async ({
   await expect(toast(page)).toHaveText("Test result will be enabled soon!");
 
   await testCard(page, "JEE Main Part Test 1").click();
-  await expect(page.getByRole("heading", { name: "Result" })).toBeVisible();
-  await expect(page.getByRole("main").getByText("JEE Main Part Test 1")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "JEE Main Part Test 1" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "OVERALL" })).toBeVisible();
   await page.goBack();
   await expect(tab(page, "ATTEMPTED")).toHaveAttribute("aria-selected", "true");
 });

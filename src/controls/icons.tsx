@@ -114,6 +114,53 @@ export const NextIcon = (p: IconProps) => (
   </Icon>
 );
 
+export const ExamIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M6 3h9l4 4v14H6zM14 3v5h5M9 13h7M9 17h5" />
+  </Icon>
+);
+
+export const ClockIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v5l3 2" />
+  </Icon>
+);
+
+export const StarIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
+  </Icon>
+);
+
+export const PercentIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M19 5 5 19" />
+    <circle cx="7" cy="7" r="2.5" />
+    <circle cx="17" cy="17" r="2.5" />
+  </Icon>
+);
+
+export const MinusCircleIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M8 12h8" />
+  </Icon>
+);
+
+export const RankIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M4 21v-7h5v7M9 21V9h6v12M15 21v-5h5v5M3 21h18" />
+  </Icon>
+);
+
+export const ZoomIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="10" cy="10" r="6" />
+    <path d="M14.5 14.5 20 20M10 7.5v5M7.5 10h5" />
+  </Icon>
+);
+
 export const InfoIcon = (p: IconProps) => (
   <Icon {...p}>
     <circle cx="12" cy="12" r="9.5" />

@@ -29,6 +29,8 @@ export interface ResultSummaryArgs {
   isGmailUser: boolean;
   /** Given when the summary follows a submission. */
   studentTestSubmit?: StudentTestSubmit;
+  /** Passed on by the catalogue; the summary does not use it. */
+  selectedTestCategoryName?: string;
 }
 
 /** One section of an attempt, question by question. */
@@ -37,6 +39,9 @@ export interface QuestionWiseReviewArgs {
   studentResult: StudentResult | null;
   isFromExpired: boolean;
   selectedSectionIndex: number;
+  selectedTestName: string;
+  selectedDate: string;
+  selectedMonth: string;
 }
 
 export interface ProfileArgs {

@@ -2,27 +2,47 @@ import { useCallback, useEffect, useId, useState, useSyncExternalStore } from "r
 import avatar from "../assets/images/defaultprofileone.jpg";
 import logo from "../assets/images/kelvarralogo.png";
 import { CartIcon, ErrorIcon, MenuIcon, RefreshIcon, SearchIcon } from "../controls/icons.tsx";
+import { MessageDialog } from "../controls/message_dialog.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
 import { useBackHandler } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
 import { useDestinations } from "./destinations.ts";
 import { type HomeScreenArgs, HomeScreenState, type TestArea } from "./home_screen_state.ts";
-import { nothingPending } from "./pending_delivery.ts";
+import {
+  type DialogText,
+  PENDING_ALERT,
+  PendingSubmissionDelivery,
+  UNREADABLE_SUBMISSION,
+} from "./pending_delivery.ts";
 import "./home_screen_look.css";
 
 /** The home screen: the student's test categories, the drawer and the bottom bar. */
 export function HomeScreenLook(props: HomeScreenArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
-  const [state] = useState(
-    () =>
-      new HomeScreenState(services, props, nothingPending, {
-        openCatalogue: (args) => destinations.push("catalogue", args),
-        signedOut: (isGmailUser) =>
-          destinations.pushAndRemoveAll("signIn", { googleSignOut: isGmailUser }),
-      }),
-  );
+  const [state] = useState(() => {
+    const message = (text: DialogText) =>
+      void services.dialogs.show((close) => (
+        <MessageDialog title={text.title} lines={text.lines} onOk={() => close()} />
+      ));
+    const delivery = new PendingSubmissionDelivery(services, props, {
+      replaceWithHome: () =>
+        destinations.pushAndRemoveAll("home", {
+          studentProfile: props.studentProfile,
+          fromTestPage: true,
+          isGmailUser: props.isGmailUser,
+        }),
+      openResult: (args) => void destinations.push("resultSummary", args),
+      alert: () => message(PENDING_ALERT),
+      unreadableSubmission: () => message(UNREADABLE_SUBMISSION),
+    });
+    return new HomeScreenState(services, props, delivery, {
+      openCatalogue: (args) => destinations.push("catalogue", args),
+      signedOut: (isGmailUser) =>
+        destinations.pushAndRemoveAll("signIn", { googleSignOut: isGmailUser }),
+    });
+  });
   const { testArea, testCategoryNames } = useSyncExternalStore(state.subscribe, state.snapshot);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
