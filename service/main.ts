@@ -48,6 +48,8 @@ const service = await createService({
   distDir: setting("DIST_DIR", "dist"),
   cachePeriodMinutes: wholeNumber("CACHE_PERIOD_MINUTES", 5, 1, 24 * 60),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
+  // on unless switched off: the client that `npm start` builds offers these in its Google chooser
+  demoGoogleAccounts: !["0", "false"].includes(setting("DEMO_GOOGLE_ACCOUNTS", "1")),
   seed: { passwords, institutePassword: process.env.INSTITUTE_PASSWORD || undefined },
 });
 

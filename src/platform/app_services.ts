@@ -3,7 +3,9 @@ import { type Clock, systemClock } from "./clock.ts";
 import { DialogStack, type Dialogs } from "./dialogs.ts";
 import { createWebDownloader, type Downloader } from "./downloader/downloader.ts";
 import { createOpfsFiles, type Files } from "./files.ts";
+import { createGoogleSignIn, type GoogleSignIn } from "./google_sign_in.ts";
 import { createFetchHttp, type Http } from "./http.ts";
+import { createWebImagePicker, type ImagePicker } from "./image_picker.ts";
 import { consoleLog, type Log } from "./log.ts";
 import { createWebPermissions, type Permissions } from "./permissions.ts";
 import { createLocalStoragePrefs, type Prefs } from "./prefs.ts";
@@ -22,6 +24,8 @@ export interface AppServices {
   downloader: Downloader;
   permissions: Permissions;
   clock: Clock;
+  googleSignIn: GoogleSignIn;
+  imagePicker: ImagePicker;
 }
 
 /** The services, with the observable toast and dialog state that the app's hosts draw. */
@@ -34,8 +38,9 @@ export interface WebPlatform {
 export function createWebPlatform(): WebPlatform {
   const toastCenter = new ToastCenter(systemClock);
   const dialogStack = new DialogStack();
+  const http = createFetchHttp({ log: consoleLog, timeoutMs: Config.requestTimeoutMs });
   const services: AppServices = {
-    http: createFetchHttp({ log: consoleLog, timeoutMs: Config.requestTimeoutMs }),
+    http,
     log: consoleLog,
     prefs: createLocalStoragePrefs(),
     secureStore: createWebSecureStore(),
@@ -45,6 +50,20 @@ export function createWebPlatform(): WebPlatform {
     downloader: createWebDownloader(),
     permissions: createWebPermissions(),
     clock: systemClock,
+    googleSignIn: createGoogleSignIn(
+      Config.googleSignIn === "google"
+        ? async () =>
+            (await import("./google_identity_services.ts")).createGoogleIdentityChooser(
+              Config.googleClientId,
+            )
+        : async () =>
+            (await import("./google_dev_chooser.tsx")).createDevelopmentChooser(
+              http,
+              dialogStack,
+              Config.baseURL + Config.devGoogleAccounts,
+            ),
+    ),
+    imagePicker: createWebImagePicker(),
   };
   return { services, toastCenter, dialogStack };
 }

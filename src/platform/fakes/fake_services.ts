@@ -3,11 +3,14 @@ import { join } from "node:path";
 import type { AppServices } from "../app_services.ts";
 import { DialogStack } from "../dialogs.ts";
 import { FakeDownloader } from "../downloader/fake_downloader.ts";
+import { createGoogleSignIn } from "../google_sign_in.ts";
 import { createFetchHttp } from "../http.ts";
 import { createNodeFiles } from "../node/files_node.ts";
 import { ToastCenter } from "../toast.tsx";
+import { FakeAccountChooser } from "./fake_account_chooser.ts";
 import { FakeClock } from "./fake_clock.ts";
 import { FakeFetch } from "./fake_fetch.ts";
+import { FakeImagePicker } from "./fake_image_picker.ts";
 import { FakeLog } from "./fake_log.ts";
 import { FakePermissions } from "./fake_permissions.ts";
 import { FakePrefs } from "./fake_prefs.ts";
@@ -29,6 +32,8 @@ export function createFakeServices() {
     downloader: new FakeDownloader(),
     permissions: new FakePermissions(),
     clock,
+    googleChooser: new FakeAccountChooser(),
+    imagePicker: new FakeImagePicker(),
   };
   const services: AppServices = {
     http: createFetchHttp({ log: fakes.log, fetch: fakes.fakeFetch.fetch }),
@@ -41,6 +46,8 @@ export function createFakeServices() {
     files: createNodeFiles(join(tmpdir(), `mock-test-client-${crypto.randomUUID()}`)),
     downloader: fakes.downloader,
     permissions: fakes.permissions,
+    googleSignIn: createGoogleSignIn(async () => fakes.googleChooser),
+    imagePicker: fakes.imagePicker,
   };
   return { services, ...fakes };
 }
