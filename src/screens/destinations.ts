@@ -10,6 +10,7 @@ import type {
 import type { HomeScreenArgs } from "./home_screen_state.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
+import type { GoogleProfileCompletionArgs } from "./update_gmail_user_state.ts";
 
 /** The test screen is opened by "START TEST" with the started attempt and the entry's values. */
 export type TestScreenArgs = Omit<SelectedTestEntry, "selectedTestCategoryName"> & {
@@ -44,11 +45,6 @@ export interface ProfileArgs {
   fullStudentProfile: FullStudentProfile;
   studentProfile: StudentProfile;
   isGmailUser: boolean;
-}
-
-export interface GoogleProfileCompletionArgs {
-  studentProfile: StudentProfile;
-  fullStudentProfile: FullStudentProfile;
 }
 
 type NoArgs = Record<string, never>;

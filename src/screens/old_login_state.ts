@@ -1,8 +1,8 @@
 import { Config } from "../configuration/config.ts";
-import { JsonObject, parseJson, writeJson } from "../json/index.ts";
+import { JsonObject, writeJson } from "../json/index.ts";
 import { type StudentProfile, studentProfileFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
-import { answerOrNull, type HttpAnswer, reasonOf } from "../platform/http.ts";
+import { answerOrNull, type HttpAnswer, isJsonObjectAnswer, reasonOf } from "../platform/http.ts";
 import { _makeLogoutRequest } from "./logout_request.ts";
 
 /** The keys of the stored login. */
@@ -99,7 +99,7 @@ export class OldLoginState {
     );
     const answer = await this.post(Config.baseURL + Config.loginURL, body);
     if (answer === null || this.closed) return;
-    if (!isJsonObject(answer.text)) {
+    if (!isJsonObjectAnswer(answer)) {
       this.services.log.error(`Login answer ${answer.status} is not a JSON object`);
       return;
     }
@@ -129,7 +129,8 @@ export class OldLoginState {
     }
   }
 
-  private async offerLogoutEverywhere(userName: string, password: string): Promise<void> {
+  /** The one-device dialog, and on "Yes" the logout of these sign-in values. */
+  async offerLogoutEverywhere(userName: string, password: string): Promise<void> {
     if (!(await this.moves.askLogoutEverywhere())) return;
     // the student signs in again by hand, so the answer is only for the console
     await _makeLogoutRequest(this.services, userName, password);
@@ -169,14 +170,6 @@ export class OldLoginState {
   private update(form: OldLoginForm): void {
     this.form = form;
     for (const listener of this.listeners) listener();
-  }
-}
-
-function isJsonObject(text: string): boolean {
-  try {
-    return parseJson(text) instanceof JsonObject;
-  } catch {
-    return false;
   }
 }
 
