@@ -1,6 +1,5 @@
 import { createContext, useContext } from "react";
 import type {
-  FullStudentProfile,
   StudentProfile,
   StudentResult,
   StudentTest,
@@ -10,6 +9,7 @@ import type {
 import type { HomeScreenArgs } from "./home_screen_state.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
+import type { ProfileArgs } from "./student_profile_state.ts";
 import type { GoogleProfileCompletionArgs } from "./update_gmail_user_state.ts";
 
 /** The test screen is opened by "START TEST" with the started attempt and the entry's values. */
@@ -38,13 +38,6 @@ export interface QuestionWiseReviewArgs {
   studentResult: StudentResult | null;
   isFromExpired: boolean;
   selectedSectionIndex: number;
-}
-
-export interface ProfileArgs {
-  /** The home screen's own object, so that it sees every change. */
-  fullStudentProfile: FullStudentProfile;
-  studentProfile: StudentProfile;
-  isGmailUser: boolean;
 }
 
 type NoArgs = Record<string, never>;

@@ -19,6 +19,7 @@ export function HomeScreenLook(props: HomeScreenArgs) {
     () =>
       new HomeScreenState(services, props, nothingPending, {
         openCatalogue: (args) => destinations.push("catalogue", args),
+        openProfile: (args) => void destinations.push("profile", args),
         signedOut: (isGmailUser) =>
           destinations.pushAndRemoveAll("signIn", { googleSignOut: isGmailUser }),
       }),
@@ -89,6 +90,10 @@ export function HomeScreenLook(props: HomeScreenArgs) {
         open={drawerOpen}
         userName={props.studentProfile.userName ?? ""}
         close={() => setDrawerOpen(false)}
+        editProfile={() => {
+          setDrawerOpen(false);
+          void state.openProfile();
+        }}
         logout={() => void state.logout()}
         comingSoon={() => services.toasts.show("Coming Soon!")}
       />
@@ -136,6 +141,7 @@ function Drawer(props: {
   open: boolean;
   userName: string;
   close: () => void;
+  editProfile: () => void;
   logout: () => void;
   comingSoon: () => void;
 }) {
@@ -158,8 +164,7 @@ function Drawer(props: {
             </span>
           </div>
           <div className="home-drawer__buttons">
-            {/* the profile screen is not part of the app yet */}
-            <button type="button" className="home-drawer__outlined">
+            <button type="button" className="home-drawer__outlined" onClick={props.editProfile}>
               Edit Profile
             </button>
             <button type="button" className="home-drawer__outlined" onClick={props.logout}>
