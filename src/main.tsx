@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { preloadAfterFirstScreen } from "./destination_table.tsx";
-import { initialRoute, MyApp, routes } from "./my_app.tsx";
+import { MyApp, routes, startRoute } from "./my_app.tsx";
 import { createBrowserHistory } from "./navigation/browser_history.ts";
 import { ScreenStack } from "./navigation/screen_stack.ts";
 import { createWebPlatform } from "./platform/app_services.ts";
@@ -10,7 +10,7 @@ async function start(root: HTMLElement): Promise<void> {
   const platform = createWebPlatform();
   await platform.services.downloader.initialize({ debug: true });
   const stack = new ScreenStack(createBrowserHistory(), platform.dialogStack);
-  stack.start(routes[initialRoute]());
+  stack.start(routes[startRoute(window.location.hash)]());
   createRoot(root).render(<MyApp platform={platform} stack={stack} />);
   // after the first paint, so the sign-in screen does not wait for code it does not show
   requestAnimationFrame(() => setTimeout(preloadAfterFirstScreen, 0));

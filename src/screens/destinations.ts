@@ -42,10 +42,16 @@ export interface QuestionWiseReviewArgs {
 
 type NoArgs = Record<string, never>;
 
+/** The development sign-in of the entry screens answers no student. */
+export interface HomeWithoutStudentArgs {
+  studentProfile: null;
+  fromTestPage: boolean;
+}
+
 /** Every screen of the app by name, with the named arguments it is opened with. */
 export interface DestinationArgs {
   signIn: { googleSignOut: boolean };
-  home: HomeScreenArgs;
+  home: HomeScreenArgs | HomeWithoutStudentArgs;
   catalogue: SelectTestArgs;
   testDetails: SelectedTestEntry;
   testScreen: TestScreenArgs;

@@ -6,13 +6,18 @@ import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
 import { useBackHandler } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
-import { useDestinations } from "./destinations.ts";
+import { type DestinationArgs, useDestinations } from "./destinations.ts";
 import { type HomeScreenArgs, HomeScreenState, type TestArea } from "./home_screen_state.ts";
+import { HomeWithoutStudent } from "./home_without_student.tsx";
 import { nothingPending } from "./pending_delivery.ts";
 import "./home_screen_look.css";
 
 /** The home screen: the student's test categories, the drawer and the bottom bar. */
-export function HomeScreenLook(props: HomeScreenArgs) {
+export function HomeScreenLook(props: DestinationArgs["home"]) {
+  return props.studentProfile === null ? <HomeWithoutStudent /> : <StudentHome {...props} />;
+}
+
+function StudentHome(props: HomeScreenArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
   const [state] = useState(

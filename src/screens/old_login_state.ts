@@ -3,7 +3,7 @@ import { JsonObject, writeJson } from "../json/index.ts";
 import { type StudentProfile, studentProfileFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull, type HttpAnswer, isJsonObjectAnswer, reasonOf } from "../platform/http.ts";
-import { _makeLogoutRequest } from "./logout_request.ts";
+import { offerLogoutEverywhere } from "./logout_request.ts";
 
 /** The keys of the stored login. */
 export const STORED_USER_NAME = "email";
@@ -130,10 +130,13 @@ export class OldLoginState {
   }
 
   /** The one-device dialog, and on "Yes" the logout of these sign-in values. */
-  async offerLogoutEverywhere(userName: string, password: string): Promise<void> {
-    if (!(await this.moves.askLogoutEverywhere())) return;
-    // the student signs in again by hand, so the answer is only for the console
-    await _makeLogoutRequest(this.services, userName, password);
+  offerLogoutEverywhere(userName: string, password: string): Promise<void> {
+    return offerLogoutEverywhere(
+      this.services,
+      () => this.moves.askLogoutEverywhere(),
+      userName,
+      password,
+    );
   }
 
   private post(url: string, body: string): Promise<HttpAnswer | null> {
