@@ -1,3 +1,4 @@
+import { loginFloodBench } from "./login_flood_bench.ts";
 import { paperBench } from "./paper_bench.ts";
 import { paperDownloadBench } from "./paper_download_bench.ts";
 
@@ -5,3 +6,4 @@ import { paperDownloadBench } from "./paper_download_bench.ts";
 console.log(`node ${process.version}, ${process.arch}`);
 paperBench();
 await paperDownloadBench();
+await loginFloodBench();

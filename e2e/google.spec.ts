@@ -71,7 +71,7 @@ test("closing the chooser sends nothing; the logout of a Google student signs ou
   await expect(demoTests(page)).toBeVisible();
   await logOut(page);
   expect(
-    service.store.sessions.liveToken(service.store.students.byRollNo("KA2002")?.id ?? 0),
+    service.store.sessions.ofStudent(service.store.students.byRollNo("KA2002")?.id ?? 0),
   ).toBeUndefined();
   // signed out of Google: the next tap asks for an account again
   await page.getByRole("button", { name: "Login with Gmail Account" }).click();

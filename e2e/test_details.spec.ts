@@ -312,3 +312,85 @@ test("downloads cut by a reload finish afterwards; the home screen clears them",
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await expect.poll(() => downloadedFiles(page)).toEqual([]);
 });
+
+for (const [failure, endpoint, spec] of [
+  ["a dropped validation", "validateToAttemptTest", { drop: true }],
+  ["a dropped start", "startTest", { drop: true }],
+  ["a malformed start answer", "startTest", { malformed: true }],
+] as const) {
+  test(`${failure} ends in the download-failed dialog, and reopening tries again`, async ({
+    page,
+    service,
+  }, testInfo) => {
+    await signIn(page, service.url, DEMO_STUDENTS.ready);
+    // for every request: the browser sends again on its own a request whose reused connection
+    // closed without an answer
+    await service.fault(endpoint, spec);
+    await openCatalogue(page, "BITSAT-Part");
+    await testCard(page, "BITSAT Part Test 2").click();
+    const dialog = page.getByRole("dialog", { name: "Test Download Failed" });
+    await expect(dialog.getByText("Please try again later!")).toBeVisible();
+    await screenshot(page, testInfo, "details-start-failed");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(tab(page, "ACTIVE")).toBeVisible();
+
+    await service.clearFaults();
+    await testCard(page, "BITSAT Part Test 2").click();
+    await expect(startButton(page)).toBeVisible();
+  });
+}
+
+test("pages answered 200 with something else than a page are retried, then reported", async ({
+  page,
+  service,
+}, testInfo) => {
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  const pageRequests: string[] = [];
+  page.context().on("request", (r) => {
+    if (r.url().includes("/pages/questions/")) pageRequests.push(r.url());
+  });
+  // a JSON error body with status 200, as a broken gateway gives
+  await service.fault("pages", { status: 200 });
+  const started = await openTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Part Test 2");
+  const pages = expectedFiles(await (await started).json()).length;
+  const failure = page.getByRole("alert").filter({ hasText: "could not be downloaded" });
+  await expect(failure).toBeVisible({ timeout: 20_000 });
+  await expect(startButton(page)).toHaveCount(0);
+  await expect(page.getByText("Test is Ready!")).toHaveCount(0);
+  expect(pageRequests.length).toBeGreaterThan(pages);
+  expect(await downloadedFiles(page)).toEqual([]);
+  await screenshot(page, testInfo, "details-pages-not-html");
+
+  await service.clearFaults();
+  await failure.getByRole("button", { name: "Retry download" }).click();
+  await expect(startButton(page)).toBeVisible();
+  expect(await downloadedFiles(page)).toHaveLength(pages);
+});
+
+test("an empty page answered 200 is retried until the page itself comes", async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  let empty = 0;
+  await page.context().route("**/pages/questions/*", async (route) => {
+    if (empty >= 3) return route.continue();
+    empty++;
+    await route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "" });
+  });
+  const started = await openTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Part Test 2");
+  const pages = expectedFiles(await (await started).json()).length;
+  await expect(startButton(page)).toBeVisible();
+  expect(empty).toBe(3);
+  const sizes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle("external")).getDirectoryHandle("Download");
+    const found: number[] = [];
+    for await (const name of folder.keys()) {
+      found.push((await (await folder.getFileHandle(name)).getFile()).size);
+    }
+    return found;
+  });
+  expect(sizes).toHaveLength(pages);
+  expect(sizes.every((size) => size > 0)).toBe(true);
+});

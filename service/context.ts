@@ -1,3 +1,5 @@
+import type { BoundedQueue } from "./auth/bounded_queue.ts";
+import type { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { Store } from "./store/store.ts";
 
 /** What every route works with. */
@@ -6,6 +8,11 @@ export interface ServiceContext {
   readonly now: () => Date;
   /** The caching period the papers carry, in minutes. */
   readonly cachePeriodMinutes: number;
+  /** A session unused for this long has ended. */
+  readonly sessionIdleMinutes: number;
+  /** Every password hash and check waits its turn here. */
+  readonly hashing: BoundedQueue;
+  readonly throttle: SignInThrottle;
 }
 
 declare module "fastify" {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { studentTestToJson } from "../src/models/index.ts";
 import { DEMO_STUDENTS } from "./seed/demo_accounts.ts";
-import { startService, startTest, type TestService } from "./test_support.ts";
+import { questionsOf, startService, startTest, type TestService } from "./test_support.ts";
 
 let service: TestService;
 beforeAll(async () => {
@@ -36,9 +36,11 @@ describe("fault injection", () => {
   });
 
   it("delays the question pages", async () => {
+    const { paper } = await startTest(service, "JEE Main Part Test 3", DEMO_STUDENTS.ready);
+    const path = questionsOf(paper)[0]?.question.questionBank.questionData.questionFilePath;
     await fault({ endpoint: "pages", latencyMs: 200 });
     const started = performance.now();
-    expect((await service.get("pages/questions/1.html")).status).toBe(200);
+    expect((await service.get(path ?? "")).status).toBe(200);
     expect(performance.now() - started).toBeGreaterThanOrEqual(190);
     expect((await fetch(`${service.url}_test/faults`, { method: "DELETE" })).status).toBe(200);
   });

@@ -42,6 +42,8 @@ describe("the assigned tests", () => {
     );
     const statusAt = async (time: number) => {
       service.clock.now = new Date(time);
+      // the session of an earlier moment has gone idle meanwhile
+      await service.signIn(ready);
       return entryNamed(await listing(service, ready.rollNo), "JEE Main Part Test 6").testTemplate
         .testLiveStatus;
     };
@@ -52,6 +54,7 @@ describe("the assigned tests", () => {
       expect(await statusAt(end + 1)).toBe("Expired");
     } finally {
       service.clock.now = new Date(SEEDED_AT);
+      await service.signIn(ready);
     }
   });
 

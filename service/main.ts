@@ -7,7 +7,7 @@ import {
   type DemoStudent,
   PEER_STUDENTS,
 } from "./seed/demo_accounts.ts";
-import { createService } from "./server.ts";
+import { createService, DEFAULT_SESSION_IDLE_MINUTES } from "./server.ts";
 
 /** `npm start`: the service with the built client on one port, settings from the environment. */
 
@@ -47,10 +47,20 @@ const service = await createService({
   databasePath,
   distDir: setting("DIST_DIR", "dist"),
   cachePeriodMinutes: wholeNumber("CACHE_PERIOD_MINUTES", 5, 1, 24 * 60),
+  sessionIdleMinutes: wholeNumber(
+    "SESSION_IDLE_MINUTES",
+    DEFAULT_SESSION_IDLE_MINUTES,
+    1,
+    30 * 24 * 60,
+  ),
+  trustProxy: ["1", "true"].includes(setting("TRUST_PROXY", "")),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
   // on unless switched off: the client that `npm start` builds offers these in its Google chooser
   demoGoogleAccounts: !["0", "false"].includes(setting("DEMO_GOOGLE_ACCOUNTS", "1")),
   seed: { passwords, institutePassword: process.env.INSTITUTE_PASSWORD || undefined },
+}).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(2);
 });
 
 // a password given by a setting is not printed; the defaults are the documented demo ones

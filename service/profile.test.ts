@@ -35,11 +35,11 @@ describe("the full profile", () => {
     expect(fullStudentProfileToJson(full)).toBe(answer.text);
   });
 
-  it("is refused for a student who is not signed in, and for an identifier of someone else", async () => {
+  it("is refused for another student's roll number or an identifier of someone else", async () => {
     const peer = PEER_STUDENTS[0];
     const profile = { ...(await service.signIn(ready)), rollNo: peer?.rollNo ?? "" };
-    const notSignedIn = await service.get(`zentri/getByRollNo?rollNo=${peer?.rollNo}`);
-    expect([notSignedIn.status, notSignedIn.message]).toEqual([401, "Please sign in first"]);
+    const other = await service.get(`zentri/getByRollNo?rollNo=${peer?.rollNo}`);
+    expect([other.status, other.message]).toEqual([403, "The request names another student"]);
     const mixed = await service.post("zentri/studentById", studentProfileToJson(profile));
     expect(mixed.status).toBe(403);
   });
@@ -99,7 +99,7 @@ describe("saving the profile", () => {
     );
     const other = { ...own, studentProfileId: (own.studentProfileId as number) + 1 };
     const refused = await service.post("zentri/saveStudent", fullStudentProfileToJson(other));
-    expect([refused.status, refused.message]).toEqual([403, "This profile is not yours"]);
+    expect([refused.status, refused.message]).toEqual([403, "The request names another student"]);
     own.contactDetails.gender = "Unknown";
     expect((await service.post("zentri/saveStudent", fullStudentProfileToJson(own))).status).toBe(
       400,
@@ -130,7 +130,10 @@ describe("changing the password", () => {
     const wrong = await change("fresh-secret", "not-it");
     expect([wrong.status, wrong.message]).toEqual([400, "Invalid Student Profile Details"]);
     const mismatched = await change("fresh-secret", student.password, ready.rollNo);
-    expect(mismatched.message).toBe("Invalid Student Profile Details");
+    expect([mismatched.status, mismatched.message]).toEqual([
+      403,
+      "The request names another student",
+    ]);
     expect((await change("", student.password)).status).toBe(400);
 
     expect((await change("fresh-secret", student.password)).status).toBe(200);

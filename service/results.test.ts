@@ -194,7 +194,7 @@ describe("results that cannot be seen", () => {
   });
 
   it("gives no ranks to an attempt submitted after its test closed", async () => {
-    const { paper } = await startTest(service, "JEE Main Part Test 2", ready, true);
+    const { paper } = await startTest(service, "JEE Main Part Test 2", ready);
     const answer = studentTestSubmitFromJson(await submit(paper, (key) => key));
     const view = answer.studentTestViewInfoCurrent.studentTestView;
     expect([view.testRank, view.batchLevelRank]).toEqual([null, null]);

@@ -1,8 +1,11 @@
 import Fastify, { type FastifyError } from "fastify";
+import { BoundedQueue } from "./auth/bounded_queue.ts";
+import { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { ServiceContext } from "./context.ts";
 import { Faults } from "./faults.ts";
 import { ServiceError } from "./http/errors.ts";
 import { sendMessage } from "./http/replies.ts";
+import { installSecurityHeaders } from "./http/security_headers.ts";
 import { StaticClient } from "./http/static_client.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { attemptRoutes } from "./routes/attempts.ts";
@@ -13,7 +16,7 @@ import { profileRoutes } from "./routes/profile.ts";
 import { resultRoutes } from "./routes/results.ts";
 import type { SeedSettings } from "./seed/seed.ts";
 import { seedDatabase } from "./seed/seed.ts";
-import { isEmpty, openDatabase } from "./store/database.ts";
+import { isEmpty, longestTestMinutes, openDatabase } from "./store/database.ts";
 import { createStore, type Store } from "./store/store.ts";
 
 export interface ServiceOptions {
@@ -25,6 +28,10 @@ export interface ServiceOptions {
   /** The built client served at "/". */
   readonly distDir?: string;
   readonly cachePeriodMinutes?: number;
+  /** A session unused for this long ends; longer than the longest test. */
+  readonly sessionIdleMinutes?: number;
+  /** Takes the client's address and scheme from X-Forwarded-* of a proxy in front. */
+  readonly trustProxy?: boolean;
   /** Routes the fault control endpoint; for tests only. */
   readonly faultControl?: boolean;
   /** Lists the students' Google accounts for the client's development chooser; demo mode only. */
@@ -44,15 +51,33 @@ export interface Service {
 
 const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/", "/_dev/"];
 
+export const DEFAULT_SESSION_IDLE_MINUTES = 8 * 60;
+
+// the thread pool has four threads by default: two stay free for the client's files
+const HASHING_AT_ONCE = 2;
+// about two seconds of work at once; logins beyond that are refused at once as busy
+const HASHING_WAITING = 64;
+
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.databasePath ?? ":memory:");
   const store = createStore(db);
   if (options.seed !== false && isEmpty(db)) await seedDatabase(store, now(), options.seed ?? {});
+  const sessionIdleMinutes = options.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES;
+  const longest = longestTestMinutes(db);
+  if (sessionIdleMinutes <= longest) {
+    db.close();
+    throw new Error(
+      `Sessions must outlast the longest test (${longest} minutes), not end after ${sessionIdleMinutes}`,
+    );
+  }
   const context: ServiceContext = {
     store,
     now,
     cachePeriodMinutes: options.cachePeriodMinutes ?? 5,
+    sessionIdleMinutes,
+    hashing: new BoundedQueue(HASHING_AT_ONCE, HASHING_WAITING),
+    throttle: new SignInThrottle(),
   };
   const client = await StaticClient.load(options.distDir ?? "dist");
   const faults = new Faults();
@@ -63,10 +88,15 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     // far above the largest body the client sends (the seeded 90-question paper is ~100 kB)
     bodyLimit: 4 * 1024 * 1024,
     forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
   });
-  // every body is read as text and parsed by the service's own lossless JSON reader
+  // only JSON bodies are read, so that no cross-site form can post one; the text is parsed by
+  // the service's own lossless JSON reader
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) =>
+    done(null, body),
+  );
+  installSecurityHeaders(app);
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     if (error instanceof ServiceError) return sendMessage(reply, error.message, error.status);

@@ -19,18 +19,32 @@ export interface Answer {
   readonly text: string;
   /** The "message" of a JSON object body, or undefined. */
   readonly message: string | undefined;
+  readonly headers: Headers;
+}
+
+/** How one request differs from the client's. */
+export interface RequestOptions {
+  /** The Cookie header instead of the jar's; null sends none. The jar is then left as it is. */
+  readonly cookie?: string | null;
+  readonly contentType?: string;
+  /** More headers, such as the X-Forwarded-For of a proxy. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface TestService extends Service {
   /** The service's clock; tests move it to let tests open and close. */
   readonly clock: { now: Date };
-  post(path: string, body: string | object): Promise<Answer>;
-  get(path: string): Promise<Answer>;
+  /** Requests carry the jar's cookie, and a Set-Cookie of the answer updates it, as a browser does. */
+  readonly jar: { cookie: string | null };
+  post(path: string, body: string | object, options?: RequestOptions): Promise<Answer>;
+  get(path: string, options?: RequestOptions): Promise<Answer>;
   /** Logs the student out everywhere and signs in anew; answers the login answer's profile. */
   signIn(student?: {
     rollNo: string;
     password: string;
   }): Promise<ReturnType<typeof studentProfileFromJson>>;
+  /** Signs the student in on a device of its own: the cookie, with the jar left as it was. */
+  cookieOf(student: { rollNo: string; password: string }): Promise<string>;
 }
 
 async function answerOf(response: Response): Promise<Answer> {
@@ -44,7 +58,7 @@ async function answerOf(response: Response): Promise<Answer> {
   } catch {
     message = undefined;
   }
-  return { status: response.status, text, message };
+  return { status: response.status, text, message, headers: response.headers };
 }
 
 /** A seeded in-memory service on a free port, requested as the client does. */
@@ -56,19 +70,33 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     cachePeriodMinutes: 2,
     ...options,
   });
-  const headers = { "Content-type": "application/json" };
-  const post = async (path: string, body: string | object) =>
-    answerOf(
-      await fetch(`${service.url}${path}`, {
-        method: "POST",
-        headers,
-        body: typeof body === "string" ? body : JSON.stringify(body),
-      }),
+  const jar: { cookie: string | null } = { cookie: null };
+  async function send(path: string, init: RequestInit, options: RequestOptions) {
+    const cookie = options.cookie === undefined ? jar.cookie : options.cookie;
+    const headers = new Headers({
+      ...options.headers,
+      "Content-type": options.contentType ?? "application/json",
+    });
+    if (cookie !== null) headers.set("Cookie", cookie);
+    const answer = await answerOf(await fetch(`${service.url}${path}`, { ...init, headers }));
+    const set = answer.headers.get("Set-Cookie");
+    if (set !== null && options.cookie === undefined) {
+      const pair = set.split(";")[0] ?? "";
+      jar.cookie = /Max-Age=0/.test(set) ? null : pair;
+    }
+    return answer;
+  }
+  const post = (path: string, body: string | object, options: RequestOptions = {}) =>
+    send(
+      path,
+      { method: "POST", body: typeof body === "string" ? body : JSON.stringify(body) },
+      options,
     );
-  const get = async (path: string) => answerOf(await fetch(`${service.url}${path}`, { headers }));
+  const get = (path: string, options: RequestOptions = {}) => send(path, {}, options);
   return {
     ...service,
     clock,
+    jar,
     post,
     get,
     async signIn(student = DEMO_STUDENTS.ready) {
@@ -81,10 +109,21 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       if (answer.status !== 200) throw new Error(`sign-in refused: ${answer.text}`);
       return studentProfileFromJson(answer.text);
     },
+    async cookieOf(student) {
+      const { password, rollNo: userName } = student;
+      await post("zentri/logout/", { password, userName }, { cookie: null });
+      const answer = await post("zentri/login/", { password, userName }, { cookie: null });
+      const cookie = answer.headers.get("Set-Cookie")?.split(";")[0];
+      if (answer.status !== 200 || cookie === undefined) {
+        throw new Error(`sign-in refused: ${answer.text}`);
+      }
+      return cookie;
+    },
   };
 }
 
-const SEARCH_TEMPLATE = (rollNo: string) => ({
+/** The assigned tests' search body, as the client sends it. */
+export const searchBody = (rollNo: string) => ({
   studentProfile: { batchList: [], selected: false, contactDetails: {}, rollNo },
   testInfo: {
     batchList: [],
@@ -96,7 +135,7 @@ const SEARCH_TEMPLATE = (rollNo: string) => ({
 export async function listing(service: TestService, rollNo: string): Promise<StudentTestInfo> {
   const answer = await service.post(
     "zentri/searchStudentTestInfo?pageNumber=1&pageSize=10000",
-    SEARCH_TEMPLATE(rollNo),
+    searchBody(rollNo),
   );
   if (answer.status !== 200) throw new Error(`listing refused: ${answer.text}`);
   return studentTestInfoFromJson(answer.text);

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 // node's defaults, written into every hash so that a later change keeps old hashes readable
 const COST = 16384;
@@ -45,6 +45,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** An opaque token for one signed-in device. */
 export function newSessionToken(): string {
   return randomBytes(24).toString("base64url");
+}
+
+/** The secret of a session cookie: 256 random bits. */
+export function newCookieSecret(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/** What the database keeps of a cookie: a random secret needs no salt or slow hash. */
+export function cookieHash(secret: string): string {
+  return createHash("sha256").update(secret).digest("hex");
 }
 
 /** Compares two secrets in constant time whatever they hold. */

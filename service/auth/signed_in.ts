@@ -1,33 +1,53 @@
+import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { forbidden, notFound, unauthorized } from "../http/errors.ts";
-import type { StudentRow } from "../store/students.ts";
+import { forbidden, unauthorized } from "../http/errors.ts";
+import type { SessionRow } from "../store/sessions.ts";
+import type { StudentDetails } from "../store/students.ts";
+import { cookieHash } from "./passwords.ts";
+import { sessionSecretOf } from "./session_cookie.ts";
+
+const MINUTE = 60_000;
+
+/** A session is live until it has gone unused for the idle limit. */
+export function isLive(context: ServiceContext, session: SessionRow, now: Date): boolean {
+  return now.getTime() - session.last_seen_at < context.sessionIdleMinutes * MINUTE;
+}
+
+/** The session that the request's cookie opens, live or not. */
+export function cookieSession(
+  context: ServiceContext,
+  request: FastifyRequest,
+): SessionRow | undefined {
+  const secret = sessionSecretOf(request);
+  return secret === undefined ? undefined : context.store.sessions.byCookieHash(cookieHash(secret));
+}
 
 /**
- * No request carries a token, so a student's data is served only while that student is signed
- * in on some device: without it anybody could read any profile by roll number.
+ * The student whose live session the request's cookie opens; the request counts as use of it.
+ * Checked before the body is read, so that a stranger learns nothing from the answers.
  */
-export function requireSignedIn(context: ServiceContext, student: StudentRow): void {
-  if (context.store.sessions.liveToken(student.id) === undefined) {
-    throw unauthorized("Please sign in first");
-  }
-}
-
-export function studentByRollNo(context: ServiceContext, rollNo: string): StudentRow {
-  const student = context.store.students.byRollNo(rollNo);
-  if (student === undefined) throw notFound("No student has this roll number");
+export function signedInStudent(context: ServiceContext, request: FastifyRequest): StudentDetails {
+  const now = context.now();
+  const session = cookieSession(context, request);
+  const student =
+    session === undefined || !isLive(context, session, now)
+      ? undefined
+      : context.store.students.details(session.student_id);
+  if (session === undefined || student === undefined) throw unauthorized("Please sign in first");
+  context.store.sessions.touch(student.id, now);
   return student;
 }
 
-/** The signed-in student that a body names by roll number and, where it has one, profile id. */
-export function callingStudent(
-  context: ServiceContext,
-  rollNo: string,
-  profileId: number | null,
-): StudentRow {
-  const student = studentByRollNo(context, rollNo);
-  if (profileId !== null && profileId !== student.id) {
-    throw forbidden("The profile identifier and the roll number name different students");
-  }
-  requireSignedIn(context, student);
-  return student;
+/**
+ * Refuses a body whose roll number or profile identifier names anybody but the signed-in
+ * student; a member that is absent names nobody. An unknown roll number gets the same answer
+ * as another student's, so that roll numbers cannot be probed.
+ */
+export function requireOwn(
+  student: StudentDetails,
+  named: { rollNo?: string | null; profileId?: number | bigint | null },
+): void {
+  const otherRollNo = named.rollNo != null && named.rollNo !== student.roll_no;
+  const otherId = named.profileId != null && named.profileId !== student.id;
+  if (otherRollNo || otherId) throw forbidden("The request names another student");
 }

@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { readdir } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
 import type { FastifyReply } from "fastify";
+import { CLIENT_HEADERS } from "./security_headers.ts";
 
 // a miss lists the folder again at most this often, so stray requests cannot keep it busy
 const RELIST_AFTER_MS = 1000;
@@ -78,7 +79,7 @@ export class StaticClient {
     return reply
       .type(TYPES[extname(file)] ?? "application/octet-stream")
       .header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache")
-      .header("X-Content-Type-Options", "nosniff")
+      .headers(CLIENT_HEADERS)
       .send(createReadStream(file));
   }
 }

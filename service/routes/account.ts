@@ -1,6 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { studentProfileRecord } from "../../src/models/student_profile_model.ts";
-import { newSessionToken, sameSecret, verifyPassword } from "../auth/passwords.ts";
+import { checkPassword } from "../auth/password_check.ts";
+import { cookieHash, newCookieSecret, newSessionToken, sameSecret } from "../auth/passwords.ts";
+import { clearSessionCookie, setSessionCookie } from "../auth/session_cookie.ts";
+import { cookieSession, isLive } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
 import { conflict, unauthorized } from "../http/errors.ts";
 import { sendJson, sendMessage } from "../http/replies.ts";
@@ -8,23 +11,28 @@ import { bodyObject, requiredText } from "../http/request_body.ts";
 import type { StudentRow } from "../store/students.ts";
 import { studentProfileOf } from "../wire/profile_records.ts";
 
-// an unknown roll number costs the same scrypt run as a wrong password, so timing tells nothing
-const UNUSABLE_HASH =
-  "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";
-
-async function passwordMatches(hash: string | undefined, password: string): Promise<boolean> {
-  const matches = await verifyPassword(password, hash ?? UNUSABLE_HASH);
-  return matches && hash !== undefined;
-}
-
-/** Starts the one session of the account, refusing while another device holds it. */
-function signIn(context: ServiceContext, student: StudentRow): string {
+/**
+ * Starts the one session of the account and answers its profile with the session's cookie,
+ * refusing while another device holds a live session.
+ */
+function signIn(
+  context: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  student: StudentRow,
+): FastifyReply {
   const { sessions } = context.store;
-  if (sessions.liveToken(student.id) !== undefined) throw conflict("Please logout and login");
+  const now = context.now();
+  const held = sessions.ofStudent(student.id);
+  if (held !== undefined && isLive(context, held, now)) throw conflict("Please logout and login");
   const token = newSessionToken();
-  sessions.start(student.id, token, context.now());
-  return studentProfileRecord.toText(studentProfileOf(student, token));
+  const secret = newCookieSecret();
+  sessions.start(student.id, token, cookieHash(secret), now);
+  setSessionCookie(request, reply, secret);
+  return sendJson(reply, studentProfileRecord.toText(studentProfileOf(student, token)));
 }
+
+const BAD_CREDENTIALS = () => unauthorized("Bad credentials");
 
 export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { students, sessions } = context.store;
@@ -32,41 +40,68 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post("/zentri/login", { config: { endpoint: "login" } }, async (request, reply) => {
     const body = bodyObject(request.body);
     const password = requiredText(body, "password");
-    const student = students.byRollNo(requiredText(body, "userName").trim());
-    if (!(await passwordMatches(student?.password_hash, password)) || student === undefined) {
-      throw unauthorized("Bad credentials");
-    }
-    return sendJson(reply, signIn(context, student));
+    const name = requiredText(body, "userName").trim();
+    const student = students.byRollNo(name);
+    const hash = student?.password_hash;
+    await checkPassword(context, request, {
+      key: `student:${name}`,
+      hash,
+      password,
+      refusal: BAD_CREDENTIALS,
+    });
+    if (student === undefined) throw unauthorized("Bad credentials");
+    return signIn(context, request, reply, student);
   });
 
+  // the stand-in trusts the address; a real service verifies Google's credential instead
   app.post("/zentri/gmailLogin", { config: { endpoint: "gmailLogin" } }, async (request, reply) => {
-    const student = students.byGoogleEmail(
-      requiredText(bodyObject(request.body), "userName").trim(),
-    );
-    if (student === undefined) throw unauthorized("Bad Credentials");
-    return sendJson(reply, signIn(context, student));
+    const email = requiredText(bodyObject(request.body), "userName").trim();
+    const key = `google:${email.toLowerCase()}`;
+    const now = context.now();
+    if (context.throttle.isLocked(key, request.ip, now)) throw unauthorized("Bad Credentials");
+    const student = students.byGoogleEmail(email);
+    if (student === undefined) {
+      context.throttle.failed(key, request.ip, now);
+      throw unauthorized("Bad Credentials");
+    }
+    return signIn(context, request, reply, student);
   });
 
-  // the password may be the account's or the session token that the login answered with
+  // the password may be the account's, or the token that the login answered that device with
   app.post("/zentri/logout", { config: { endpoint: "logout" } }, async (request, reply) => {
     const body = bodyObject(request.body);
     const password = requiredText(body, "password");
-    const student = students.byRollNo(requiredText(body, "userName").trim());
-    const token = student === undefined ? undefined : sessions.liveToken(student.id);
-    const bySession = token !== undefined && sameSecret(token, password);
-    if (!bySession && !(await passwordMatches(student?.password_hash, password))) {
-      throw unauthorized("Bad credentials");
+    const name = requiredText(body, "userName").trim();
+    const student = students.byRollNo(name);
+    const session = student === undefined ? undefined : sessions.ofStudent(student.id);
+    // an expired session still logs out by its token, so that the home screen can always leave
+    if (session === undefined || !sameSecret(session.token, password)) {
+      await checkPassword(context, request, {
+        key: `student:${name}`,
+        hash: student?.password_hash,
+        password,
+        refusal: BAD_CREDENTIALS,
+      });
     }
-    if (student !== undefined) sessions.end(student.id);
+    if (student === undefined) throw unauthorized("Bad credentials");
+    if (session !== undefined && cookieSession(context, request)?.student_id === student.id) {
+      clearSessionCookie(request, reply);
+    }
+    sessions.end(student.id);
     return sendMessage(reply, "Logged out");
   });
 
   app.post("/zentri/devLogin", { config: { endpoint: "devLogin" } }, async (request, reply) => {
     const body = bodyObject(request.body);
     const password = requiredText(body, "password");
-    const userName = requiredText(body, "userName").trim();
-    const hash = context.store.instituteAccounts.passwordHash(userName);
-    if (!(await passwordMatches(hash, password))) throw unauthorized("Bad credentials");
+    const name = requiredText(body, "userName").trim();
+    const hash = context.store.instituteAccounts.passwordHash(name);
+    await checkPassword(context, request, {
+      key: `institute:${name}`,
+      hash,
+      password,
+      refusal: BAD_CREDENTIALS,
+    });
     return sendMessage(reply, "Signed in as the institute");
   });
 }

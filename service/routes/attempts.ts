@@ -1,10 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { StudentTest } from "../../src/models/index.ts";
 import { contentRecord } from "../../src/models/student_test_info_model.ts";
 import { studentTestRecord } from "../../src/models/student_test_model.ts";
 import { studentTestSubmitRecord } from "../../src/models/student_test_submit_model.ts";
 import { loadAttempt } from "../attempt_data.ts";
-import { callingStudent, requireSignedIn } from "../auth/signed_in.ts";
+import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
 import { badRequest, conflict, forbidden, notFound } from "../http/errors.ts";
 import { sendJson, sendMessage } from "../http/replies.ts";
@@ -30,9 +30,10 @@ interface AttemptRequest {
 }
 
 /** The body of validation and start: the entry of the catalogue and the student. */
-function attemptRequest(context: ServiceContext, body: unknown): AttemptRequest {
+function attemptRequest(context: ServiceContext, request: FastifyRequest): AttemptRequest {
   const { catalogue, attempts } = context.store;
-  const object = bodyObject(body);
+  const student = signedInStudent(context, request);
+  const object = bodyObject(request.body);
   const attemptId = identifier(
     object.get("studentTestAttendedInfoId"),
     "studentTestAttendedInfoId",
@@ -40,7 +41,7 @@ function attemptRequest(context: ServiceContext, body: unknown): AttemptRequest 
   );
   const profile = requiredObject(object, "studentProfile");
   const profileId = identifier(profile.get("studentProfileId"), "studentProfileId", true);
-  const student = callingStudent(context, requiredText(profile, "rollNo"), profileId);
+  requireOwn(student, { rollNo: requiredText(profile, "rollNo"), profileId });
   const entry = readRecord(contentRecord, requiredObject(object, "testInfo"), "a test entry");
   const test = catalogue.test(identifier(entry.testInfoId, "testInfoId"));
   if (test === undefined) throw notFound("No such test");
@@ -58,22 +59,33 @@ function attemptRequest(context: ServiceContext, body: unknown): AttemptRequest 
   return { student, test, attempt };
 }
 
-/** The attempt a cache or submit body carries, when it is the signed-in student's own. */
-function ownAttempt(context: ServiceContext, body: StudentTest): AttemptRow {
-  const { attempts, students } = context.store;
-  const attempt = attempts.attempt(
+interface OwnAttempt {
+  body: StudentTest;
+  attempt: AttemptRow;
+}
+
+/**
+ * The attempt a cache or submit body carries, when it is the signed-in student's own; another
+ * student's attempt is answered as one that does not exist, so identifiers cannot be probed.
+ */
+function ownAttempt(context: ServiceContext, request: FastifyRequest): OwnAttempt {
+  const student = signedInStudent(context, request);
+  const body = bodyRecord(studentTestRecord, request.body, "a StudentTest");
+  // a start answer always names its student, so a paper without the identifier names nobody allowed
+  requireOwn(student, {
+    rollNo: body.studentProfile.rollNo,
+    profileId: body.studentProfile.studentProfileId ?? Number.NaN,
+  });
+  const attempt = context.store.attempts.attempt(
     identifier(body.studentTestAttendedInfoId, "studentTestAttendedInfoId"),
   );
-  if (attempt === undefined) throw notFound("No such attempt");
-  if (body.studentProfile.studentProfileId !== attempt.student_id)
-    throw forbidden("This attempt is not yours");
+  if (attempt === undefined || attempt.student_id !== student.id) {
+    throw notFound("No such attempt");
+  }
   if (body.testInfo.testInfoId !== attempt.test_info_id) {
     throw badRequest("The attempt identifier does not belong to this test");
   }
-  const student = students.details(attempt.student_id);
-  if (student === undefined) throw notFound("No such attempt");
-  requireSignedIn(context, student);
-  return attempt;
+  return { body, attempt };
 }
 
 export function attemptRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -83,13 +95,13 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/zentri/validateToAttemptTest",
     { config: { endpoint: "validateToAttemptTest" } },
     async (request, reply) => {
-      attemptRequest(context, request.body);
+      attemptRequest(context, request);
       return sendMessage(reply, "Validated to attempt the test");
     },
   );
 
   app.post("/zentri/startTest", { config: { endpoint: "startTest" } }, async (request, reply) => {
-    const { student, test, attempt } = attemptRequest(context, request.body);
+    const { student, test, attempt } = attemptRequest(context, request);
     const now = context.now();
     const started =
       attempt ??
@@ -107,8 +119,7 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/zentri/submitTestCache",
     { config: { endpoint: "submitTestCache" } },
     async (request, reply) => {
-      const body = bodyRecord(studentTestRecord, request.body, "a StudentTest");
-      const attempt = ownAttempt(context, body);
+      const { body, attempt } = ownAttempt(context, request);
       if (attempt.submitted_at !== null) throw conflict("This test is already submitted");
       const minutes = wholeMinutes(body.timeLeft);
       if (minutes === null) throw badRequest('"timeLeft" must be the whole minutes left');
@@ -122,8 +133,7 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
 
   // one transaction, so that a stored result always has its answer for a repeated delivery
   app.post("/zentri/submitTest", { config: { endpoint: "submitTest" } }, async (request, reply) => {
-    const body = bodyRecord(studentTestRecord, request.body, "a StudentTest");
-    const attempt = ownAttempt(context, body);
+    const { body, attempt } = ownAttempt(context, request);
     const written = studentTestRecord.toText(body);
     if (attempt.submitted_at !== null) {
       if (attempt.submitted_body === written && attempt.submit_answer !== null) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Content } from "../../src/models/index.ts";
 import { studentTestInfoRecord } from "../../src/models/student_test_info_model.ts";
 import { entryFor } from "../attempt_data.ts";
-import { callingStudent } from "../auth/signed_in.ts";
+import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
 import { badRequest } from "../http/errors.ts";
 import { sendJson } from "../http/replies.ts";
@@ -51,8 +51,9 @@ export function listingRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/zentri/searchStudentTestInfo",
     { config: { endpoint: "searchStudentTestInfo" } },
     async (request, reply) => {
+      const student = signedInStudent(context, request);
       const template = requiredObject(bodyObject(request.body), "studentProfile");
-      const student = callingStudent(context, requiredText(template, "rollNo"), null);
+      requireOwn(student, { rollNo: requiredText(template, "rollNo") });
       const entries = entriesFor(context, student, catalogue.testsForBatch(student.batch_id));
       return sendJson(reply, page(request.query, entries, false));
     },
@@ -62,11 +63,8 @@ export function listingRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/zentri/demoStudentTestInfo",
     { config: { endpoint: "demoStudentTestInfo" } },
     async (request, reply) => {
-      const student = callingStudent(
-        context,
-        requiredText(bodyObject(request.body), "rollNo"),
-        null,
-      );
+      const student = signedInStudent(context, request);
+      requireOwn(student, { rollNo: requiredText(bodyObject(request.body), "rollNo") });
       const sortBy = queryText(request.query, "sortBy");
       const order = sortBy === undefined ? undefined : SORTS[sortBy.toLowerCase()];
       if (sortBy !== undefined && order === undefined) {

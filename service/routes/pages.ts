@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
 import { notFound } from "../http/errors.ts";
+import { QUESTION_PAGE_POLICY } from "../http/security_headers.ts";
+import { resultsVisible } from "../live_status.ts";
 import { generatePassage, generateQuestion } from "../pages/question_templates.ts";
 import {
   type PageContext,
@@ -9,18 +12,17 @@ import {
   solutionPage,
 } from "../pages/render_pages.ts";
 import { syllabusPdf } from "../pages/syllabus_pdf.ts";
+import type { AttemptRow } from "../store/attempts.ts";
 import type { QuestionPageRow } from "../store/catalogue.ts";
 
 // pages are made from the database, so a file name is only ever matched, never opened
 const QUESTION_FILE = /^(\d{1,12})\.html$/;
 const SOLUTION_FILE = /^(\d{1,12})-([0-9a-f]{16})\.html$/;
 
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
-
 function sendPage(reply: FastifyReply, html: string): FastifyReply {
   return reply
     .type("text/html; charset=utf-8")
-    .header("Content-Security-Policy", PAGE_POLICY)
+    .header("Content-Security-Policy", QUESTION_PAGE_POLICY)
     .header("Cache-Control", "no-cache")
     .send(html);
 }
@@ -54,28 +56,55 @@ function generated(row: QuestionPageRow) {
 }
 
 export function pageRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { catalogue } = context.store;
+  const { catalogue, attempts } = context.store;
   const pages = { config: { endpoint: "pages" } };
 
+  /** Whether a result of one of these attempts is published to their student. */
+  const published = (held: readonly AttemptRow[]) =>
+    held.some((attempt) => {
+      const test = catalogue.test(attempt.test_info_id);
+      return test !== undefined && resultsVisible(test, attempt, context.now());
+    });
+
+  // a page outside the student's own attempts is answered as one that does not exist, so that
+  // the sequential identifiers tell nothing
   app.get("/pages/questions/:file", pages, async (request, reply) => {
+    const student = signedInStudent(context, request);
     const match = QUESTION_FILE.exec(fileParam(request.params));
-    const row = match === null ? undefined : catalogue.questionForPage(Number(match[1]));
-    if (row === undefined) throw notFound("No such question page");
+    const id = match === null ? undefined : Number(match[1]);
+    const row = id === undefined ? undefined : catalogue.questionForPage(id);
+    if (row === undefined || attempts.withQuestion(student.id, row.id).length === 0) {
+      throw notFound("No such question page");
+    }
     return sendPage(reply, questionPage(generated(row), contextOf(row)));
   });
 
   app.get("/pages/solutions/:file", pages, async (request, reply) => {
+    const student = signedInStudent(context, request);
     const match = SOLUTION_FILE.exec(fileParam(request.params));
     const row = match === null ? undefined : catalogue.questionForPage(Number(match[1]));
-    if (row === undefined || row.solution_key !== match?.[2])
+    if (
+      row === undefined ||
+      row.solution_key !== match?.[2] ||
+      !published(attempts.withQuestion(student.id, row.id))
+    ) {
       throw notFound("No such solution page");
+    }
     return sendPage(reply, solutionPage(generated(row), contextOf(row)));
   });
 
   app.get("/pages/passages/:file", pages, async (request, reply) => {
+    const student = signedInStudent(context, request);
     const match = QUESTION_FILE.exec(fileParam(request.params));
-    const passage = match === null ? undefined : catalogue.passage(Number(match[1]));
-    if (passage === undefined) throw notFound("No such passage page");
+    const id = match === null ? undefined : Number(match[1]);
+    const passage = id === undefined ? undefined : catalogue.passage(id);
+    if (
+      passage === undefined ||
+      id === undefined ||
+      attempts.withPassage(student.id, id).length === 0
+    ) {
+      throw notFound("No such passage page");
+    }
     const made = generatePassage(passage.template_key, passage.seed);
     return sendPage(
       reply,

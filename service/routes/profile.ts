@@ -2,10 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { fullStudentProfileRecord } from "../../src/models/full_student_profile_model.ts";
 import type { FullStudentProfile } from "../../src/models/index.ts";
 import { studentProfileRecord } from "../../src/models/student_profile_model.ts";
-import { hashPassword, verifyPassword } from "../auth/passwords.ts";
-import { callingStudent, requireSignedIn, studentByRollNo } from "../auth/signed_in.ts";
+import { checkPassword } from "../auth/password_check.ts";
+import { hashPassword } from "../auth/passwords.ts";
+import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
-import { badRequest, forbidden } from "../http/errors.ts";
+import { badRequest } from "../http/errors.ts";
 import { sendJson, sendMessage } from "../http/replies.ts";
 import {
   bodyObject,
@@ -59,11 +60,13 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/zentri/studentById",
     { config: { endpoint: "studentById" } },
     async (request, reply) => {
+      const student = signedInStudent(context, request);
       const profile = bodyRecord(studentProfileRecord, request.body, "a StudentProfile");
       const rollNo = profile.rollNo ?? profile.userName;
       if (rollNo === null) throw badRequest('"rollNo" must be a string');
-      const id = identifier(profile.studentProfileId, "studentProfileId");
-      return sendJson(reply, fullProfileText(context, callingStudent(context, rollNo, id)));
+      const profileId = identifier(profile.studentProfileId, "studentProfileId");
+      requireOwn(student, { rollNo, profileId });
+      return sendJson(reply, fullProfileText(context, student));
     },
   );
 
@@ -71,10 +74,10 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/zentri/getByRollNo",
     { config: { endpoint: "getByRollNo" } },
     async (request, reply) => {
+      const student = signedInStudent(context, request);
       const rollNo = queryText(request.query, "rollNo");
       if (rollNo === undefined) throw badRequest('The query value "rollNo" is missing');
-      const student = studentByRollNo(context, rollNo);
-      requireSignedIn(context, student);
+      requireOwn(student, { rollNo });
       return sendJson(reply, fullProfileText(context, student));
     },
   );
@@ -83,12 +86,11 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/zentri/saveStudent",
     { config: { endpoint: "saveStudent" } },
     async (request, reply) => {
+      const student = signedInStudent(context, request);
       const profile = bodyRecord(fullStudentProfileRecord, request.body, "a FullStudentProfile");
       if (profile.rollNo === null) throw badRequest('"rollNo" must be a string');
-      const id = identifier(profile.studentProfileId, "studentProfileId");
-      const student = students.byRollNo(profile.rollNo);
-      if (student === undefined || student.id !== id) throw forbidden("This profile is not yours");
-      requireSignedIn(context, student);
+      const profileId = identifier(profile.studentProfileId, "studentProfileId");
+      requireOwn(student, { rollNo: profile.rollNo, profileId });
       students.saveEdits(student.id, editsOf(profile, student));
       return sendJson(reply, fullProfileText(context, student));
     },
@@ -98,22 +100,23 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
     "/zentri/changePassword",
     { config: { endpoint: "changePassword" } },
     async (request, reply) => {
+      const student = signedInStudent(context, request);
       const body = bodyObject(request.body);
       const rollNo = requiredText(body, "rollNo");
-      const id = identifier(body.get("studentProfileId"), "studentProfileId");
+      const profileId = identifier(body.get("studentProfileId"), "studentProfileId");
       const password = requiredText(body, "password");
       const oldPassword = requiredText(body, "oldPassword");
-      const student = students.byRollNo(rollNo);
-      const matches =
-        student !== undefined &&
-        student.id === id &&
-        (await verifyPassword(oldPassword, student.password_hash));
-      if (!matches || student === undefined) throw badRequest("Invalid Student Profile Details");
-      requireSignedIn(context, student);
+      requireOwn(student, { rollNo, profileId });
+      await checkPassword(context, request, {
+        key: `student:${student.roll_no}`,
+        hash: student.password_hash,
+        password: oldPassword,
+        refusal: () => badRequest("Invalid Student Profile Details"),
+      });
       if (password.length < MIN_PASSWORD) {
         throw badRequest(`The new password must have at least ${MIN_PASSWORD} characters`);
       }
-      const hash = await hashPassword(password);
+      const hash = await context.hashing.run(() => hashPassword(password));
       if (!students.replacePasswordHash(student.id, student.password_hash, hash)) {
         throw badRequest("Invalid Student Profile Details");
       }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { studentResultRecord } from "../../src/models/student_result_model.ts";
 import { loadAttempt } from "../attempt_data.ts";
-import { requireSignedIn } from "../auth/signed_in.ts";
+import { signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
 import { conflict, forbidden, notFound } from "../http/errors.ts";
 import { sendJson } from "../http/replies.ts";
@@ -16,16 +16,16 @@ export function resultRoutes(app: FastifyInstance, context: ServiceContext): voi
     "/zentri/getTestResultBySAID",
     { config: { endpoint: "getTestResultBySAID" } },
     async (request, reply) => {
+      const student = signedInStudent(context, request);
       const id = queryInteger(request.query, "studentTestAttendedInfoId", {
         min: 1,
         max: Number.MAX_SAFE_INTEGER,
       });
       const attempt = store.attempts.attempt(id);
-      const student =
-        attempt === undefined ? undefined : store.students.details(attempt.student_id);
-      if (attempt === undefined || student === undefined) throw notFound("No such attempt");
-      // the request names only the attempt, so its owner must be signed in
-      requireSignedIn(context, student);
+      // another student's attempt is answered as one that does not exist
+      if (attempt === undefined || attempt.student_id !== student.id) {
+        throw notFound("No such attempt");
+      }
       if (attempt.submitted_at === null) throw conflict("This test is not submitted yet");
       const data = loadAttempt(store, attempt, context.now());
       if (!data.entry.resultsVisible) throw forbidden("Test results are not published yet");

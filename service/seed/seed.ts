@@ -1,6 +1,6 @@
 import { writeJson } from "../../src/json/index.ts";
 import { loadAttempt } from "../attempt_data.ts";
-import { hashPassword, newSessionToken } from "../auth/passwords.ts";
+import { cookieHash, hashPassword, newCookieSecret, newSessionToken } from "../auth/passwords.ts";
 import { Random } from "../pages/random.ts";
 import type { AnswerUpdate } from "../store/attempts.ts";
 import type { Store } from "../store/store.ts";
@@ -97,8 +97,11 @@ function insertStudents(
         parentPhone: student.phone === null ? null : `97${student.phone.slice(2)}`,
       }).lastInsertRowid,
     );
-    if (student.liveSession)
-      store.sessions.start(id, newSessionToken(), new Date(now.getTime() - 90 * MINUTE));
+    // an ordinary session of a device that no one here holds, last used 90 minutes ago
+    if (student.liveSession) {
+      const lastUsed = new Date(now.getTime() - 90 * MINUTE);
+      store.sessions.start(id, newSessionToken(), cookieHash(newCookieSecret()), lastUsed);
+    }
     students.set(student.rollNo, { id, student });
   });
   return students;

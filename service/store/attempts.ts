@@ -44,6 +44,8 @@ export class AttemptStore {
   private readonly byIdQuery;
   private readonly forStudentQuery;
   private readonly ofStudentQuery;
+  private readonly withQuestionQuery;
+  private readonly withPassageQuery;
   private readonly createStatement;
   private readonly answerRowStatement;
   private readonly answersQuery;
@@ -61,6 +63,14 @@ export class AttemptStore {
     );
     this.ofStudentQuery = db.prepare<[number], AttemptRow>(
       "SELECT * FROM attempt WHERE student_id = ?",
+    );
+    this.withQuestionQuery = db.prepare<[number, number], AttemptRow>(
+      `SELECT a.* FROM attempt a JOIN attempt_answer aa ON aa.attempt_id = a.id
+        WHERE a.student_id = ? AND aa.question_id = ?`,
+    );
+    this.withPassageQuery = db.prepare<[number, number], AttemptRow>(
+      `SELECT DISTINCT a.* FROM attempt a JOIN attempt_answer aa ON aa.attempt_id = a.id
+        JOIN question q ON q.id = aa.question_id WHERE a.student_id = ? AND q.comprehension_id = ?`,
     );
     // view identifiers are numbered apart from attempts, as the records keep them apart
     this.createStatement = db.prepare<[number, number, number], AttemptRow>(
@@ -100,6 +110,16 @@ export class AttemptStore {
   /** The student's attempts by test. */
   ofStudent(studentId: number): Map<number, AttemptRow> {
     return new Map(this.ofStudentQuery.all(studentId).map((a) => [a.test_info_id, a]));
+  }
+
+  /** The student's attempts whose paper holds the question. */
+  withQuestion(studentId: number, questionId: number): AttemptRow[] {
+    return this.withQuestionQuery.all(studentId, questionId);
+  }
+
+  /** The student's attempts whose paper holds a question of the passage. */
+  withPassage(studentId: number, comprehensionId: number): AttemptRow[] {
+    return this.withPassageQuery.all(studentId, comprehensionId);
   }
 
   /** A new attempt with one unanswered row per question, in paper order. */

@@ -46,7 +46,9 @@ CREATE TABLE IF NOT EXISTS student (
 CREATE TABLE IF NOT EXISTS session (
   student_id INTEGER PRIMARY KEY REFERENCES student(id),
   token TEXT NOT NULL,
-  started_at INTEGER NOT NULL
+  cookie_hash TEXT NOT NULL UNIQUE,
+  started_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS exam_type (
   id INTEGER PRIMARY KEY,

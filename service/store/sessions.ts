@@ -1,27 +1,57 @@
 import type { Db } from "./database.ts";
 
-/** One row per signed-in student: the one device that account is signed in on. */
+/** The one device an account is signed in on. */
+export interface SessionRow {
+  student_id: number;
+  /** The token of the login answer, with which that device logs out. */
+  token: string;
+  /** SHA-256 of the cookie, so that the database alone opens no session. */
+  cookie_hash: string;
+  started_at: number;
+  last_seen_at: number;
+}
+
+/** One row per student who signed in; a row past its idle limit is kept until replaced or ended. */
 export class SessionStore {
-  private readonly liveQuery;
+  private readonly byStudentQuery;
+  private readonly byCookieQuery;
   private readonly startStatement;
+  private readonly touchStatement;
   private readonly endStatement;
 
   constructor(db: Db) {
-    this.liveQuery = db.prepare<[number], { token: string }>(
-      "SELECT token FROM session WHERE student_id = ?",
+    this.byStudentQuery = db.prepare<[number], SessionRow>(
+      "SELECT * FROM session WHERE student_id = ?",
     );
+    this.byCookieQuery = db.prepare<[string], SessionRow>(
+      "SELECT * FROM session WHERE cookie_hash = ?",
+    );
+    // a new login replaces whatever an expired session of the account left
     this.startStatement = db.prepare(
-      "INSERT INTO session (student_id, token, started_at) VALUES (?, ?, ?)",
+      `INSERT OR REPLACE INTO session (student_id, token, cookie_hash, started_at, last_seen_at)
+        VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.touchStatement = db.prepare(
+      "UPDATE session SET last_seen_at = ? WHERE student_id = ? AND last_seen_at < ?",
     );
     this.endStatement = db.prepare("DELETE FROM session WHERE student_id = ?");
   }
 
-  liveToken(studentId: number): string | undefined {
-    return this.liveQuery.get(studentId)?.token;
+  ofStudent(studentId: number): SessionRow | undefined {
+    return this.byStudentQuery.get(studentId);
   }
 
-  start(studentId: number, token: string, now: Date): void {
-    this.startStatement.run(studentId, token, now.getTime());
+  byCookieHash(cookieHash: string): SessionRow | undefined {
+    return this.byCookieQuery.get(cookieHash);
+  }
+
+  start(studentId: number, token: string, cookieHash: string, now: Date): void {
+    this.startStatement.run(studentId, token, cookieHash, now.getTime(), now.getTime());
+  }
+
+  /** Marks the session as used at `now`; a clock moved back never shortens it. */
+  touch(studentId: number, now: Date): void {
+    this.touchStatement.run(now.getTime(), studentId, now.getTime());
   }
 
   end(studentId: number): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFetchHttp, HttpError, queryValue, reasonOf } from "./http.ts";
-import { type Log, redactPasswords } from "./log.ts";
+import { type Log, redactSecrets } from "./log.ts";
 
 function recordingLog(): Log & { lines: string[] } {
   const lines: string[] = [];
@@ -68,25 +68,26 @@ describe("http", () => {
     await expect(stalled.post("http://service/x", "{}")).rejects.toBeInstanceOf(HttpError);
   });
 
-  it("never logs a password, in requests or answers", async () => {
+  it("never logs a password or a token, in requests or answers", async () => {
     const log = recordingLog();
+    // the login answer and the full-profile request carry the session's token twice
     const http = createFetchHttp({
       log,
       fetch: fakeFetch(
         () =>
           new Response(
-            '{"userName":"r1","password":"answer-secret","nested":[{"oldPassword":"o"}]}',
+            '{"userName":"r1","authToken":"answer-token","password":"answer-token","nested":[{"oldPassword":"o"}]}',
           ),
       ),
     });
     await http.post(
-      "http://service/zentri/login/",
-      '{"userName":"r1","password":"request-secret"}',
+      "http://service/zentri/studentById",
+      '{"userName":"r1","authToken":"request-token","password":"request-token"}',
     );
     const all = log.lines.join("\n");
     expect(all).toContain("-> 200");
     expect(all).toContain('"userName":"r1"');
-    for (const secret of ["request-secret", "answer-secret", '"o"'])
+    for (const secret of ["request-token", "answer-token", '"o"'])
       expect(all).not.toContain(secret);
   });
 
@@ -115,13 +116,16 @@ describe("http", () => {
   });
 });
 
-describe("redactPasswords", () => {
+describe("redactSecrets", () => {
   it.each([
     ['{"a":{"password":"p","b":[{"oldPassword":"q","c":1}]}}', '{"a":{"b":[{"c":1}]}}'],
     ['{"password":"unterminated', '{"…":null'],
     ['not json "oldPassword": "x", "k":1', 'not json "…":null, "k":1'],
-    ['{"password":12,"passwords":"kept"}', '{"passwords":"kept"}'],
+    ['{"password":12,"passwords":"x","kept":1}', '{"kept":1}'],
+    ['{"authToken":"t","a":{"refresh_TOKEN":"r","idToken":null,"b":2}}', '{"a":{"b":2}}'],
+    ['{"userName":"r1","authToken":"cut', '{"userName":"r1","…":null'],
+    ['not json "sessionToken":"s", "k":1', 'not json "…":null, "k":1'],
   ])("%s is logged as %s", (text, logged) => {
-    expect(redactPasswords(text)).toBe(logged);
+    expect(redactSecrets(text)).toBe(logged);
   });
 });

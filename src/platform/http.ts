@@ -1,5 +1,5 @@
 import { JsonObject, parseJson } from "../json/index.ts";
-import { type Log, redactPasswords } from "./log.ts";
+import { type Log, redactSecrets } from "./log.ts";
 
 export interface HttpAnswer {
   status: number;
@@ -78,7 +78,7 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 const LOGGED_BODY_LIMIT = 4096;
 
 function loggedBody(text: string): string {
-  return text.length > LOGGED_BODY_LIMIT ? `(${text.length} characters)` : redactPasswords(text);
+  return text.length > LOGGED_BODY_LIMIT ? `(${text.length} characters)` : redactSecrets(text);
 }
 
 /**

@@ -11,16 +11,18 @@ export const consoleLog = {
   error: (line) => console.error(line),
 } satisfies Log;
 
-const SECRET_KEYS = new Set(["password", "oldPassword"]);
-const SECRET_MEMBER = /"(?:password|oldPassword)"\s*:\s*(?:"(?:[^"\\]|\\.)*"?|[^,}\]]*)/g;
+/** "password", "oldPassword", "authToken" and any other name that holds either word. */
+const SECRET_NAME = /password|token/i;
+const SECRET_MEMBER =
+  /"(?:[^"\\]|\\.)*(?:password|token)(?:[^"\\]|\\.)*"\s*:\s*(?:"(?:[^"\\]|\\.)*"?|[^,}\]]*)/gi;
 
-/** The text with every "password" and "oldPassword" member left out, at any depth. */
-export function redactPasswords(text: string): string {
+/** The text with every member whose name holds "password" or "token" left out, at any depth. */
+export function redactSecrets(text: string): string {
   let value: JsonValue;
   try {
     value = parseJson(text);
   } catch {
-    // not JSON: still never let a password through
+    // not JSON: still never let a secret through
     return text.replace(SECRET_MEMBER, '"…":null');
   }
   return writeJson(withoutSecrets(value));
@@ -33,7 +35,7 @@ function withoutSecrets(value: JsonValue): JsonValue {
   const keys: string[] = [];
   const values: JsonValue[] = [];
   value.keys.forEach((key, i) => {
-    if (SECRET_KEYS.has(key)) return;
+    if (SECRET_NAME.test(key)) return;
     keys.push(key);
     values.push(withoutSecrets(value.values[i] as JsonValue));
   });

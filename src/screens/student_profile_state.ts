@@ -7,7 +7,7 @@ import {
 } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull } from "../platform/http.ts";
-import { redactPasswords } from "../platform/log.ts";
+import { redactSecrets } from "../platform/log.ts";
 import {
   type EditKey,
   type EditTexts,
@@ -133,7 +133,7 @@ export class StudentProfileState extends ObservableState<StudentProfileSnapshot>
     } else {
       toasts.show("Something went wrong!");
       log.error(
-        `Failed to update student with status code: ${answer.status} and message: ${redactPasswords(answer.text)}`,
+        `Failed to update student with status code: ${answer.status} and message: ${redactSecrets(answer.text)}`,
       );
     }
     this.cancel();

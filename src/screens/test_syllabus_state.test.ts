@@ -115,15 +115,36 @@ describe("refusals and failures", () => {
   });
 
   it.each<[string, Replies]>([
-    ["no connection at validation", { validate: "network-failure" }],
-    ["no connection at start", { start: "network-failure" }],
-    ["an unreadable start answer", { start: { status: 200, body: '{"studentTestView":{}}' } }],
-  ])("%s shows nothing and stays on Please wait", async (_case, replies) => {
+    ["no answer to the validation", { validate: "network-failure" }],
+    ["no answer to the start", { start: "network-failure" }],
+    [
+      "a start answer cut short",
+      { start: { status: 200, body: '{"studentTestAttendedInfoId":4' } },
+    ],
+    [
+      "a start answer that is not an attempt",
+      { start: { status: 200, body: '{"studentTestView":{}}' } },
+    ],
+  ])("%s ends in the download-failed dialog, not on Please wait", async (_case, replies) => {
     const screen = detailsScreen(undefined, replies);
     await screen.state.open();
-    expect(screen.refusals).toEqual([]);
+    expect(screen.refusals).toEqual([["Test Download Failed", "Please try again later!"]]);
     expect(screen.state.snapshot().progress).toBeNull();
     expect(screen.downloader.enqueued).toEqual([]);
+  });
+
+  it("shows no dialog for an answer that arrives after the screen was left", async () => {
+    let answer: (reply: "network-failure") => void = () => {};
+    const screen = detailsScreen(undefined, {
+      validate: new Promise((resolve) => {
+        answer = resolve;
+      }),
+    });
+    const opened = screen.state.open();
+    screen.state.close();
+    answer("network-failure");
+    await opened;
+    expect(screen.refusals).toEqual([]);
   });
 });
 
@@ -137,13 +158,14 @@ describe("the storage permission", () => {
     expect(screen.downloader.enqueued).toHaveLength(5);
   });
 
-  it("refused again, does not send the start request without end", async () => {
+  it("refused again, sends no further start and ends in the download-failed dialog", async () => {
     const screen = detailsScreen();
     screen.permissions.status = "denied";
     screen.permissions.answer = "denied";
     await screen.state.open();
     expect(screen.sentTo().filter((url) => url === "zentri/startTest")).toHaveLength(2);
     expect(screen.downloader.enqueued).toEqual([]);
+    expect(screen.refusals).toEqual([["Test Download Failed", "Please try again later!"]]);
   });
 
   it("permanently denied, opens the settings page and stays", async () => {

@@ -96,6 +96,7 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
     const entry = this.selectedEntry;
     if (entry === undefined) {
       this.services.log.error(`No test at index ${this.entry.selectedTestIndex} of the page`);
+      this.downloadFailed();
       return;
     }
     this.body ??= attemptBody(entry, this.entry.studentProfile);
@@ -104,7 +105,11 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
       `?${Config.validateToAttemptTestParameterTitle1}=${Config.validateToAttemptTestParameterValue1}` +
       `&${Config.validateToAttemptTestParameterTitle2}=${Config.validateToAttemptTestParameterValue2}`;
     const answer = await this.post(url, this.body);
-    if (answer === null) return;
+    if (this.closed) return;
+    if (answer === null) {
+      this.downloadFailed();
+      return;
+    }
     if (answer.status !== 200) {
       this.services.log.info("Validation Failed!");
       this.moves.showRefusal("Not Eligible", "Select another Test!");
@@ -117,10 +122,10 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
   async testDownloadAPI(): Promise<void> {
     if (this.body === null) return;
     const answer = await this.post(Config.baseURL + Config.startTest, this.body);
-    if (answer === null) return;
-    if (answer.status !== 200) {
+    if (this.closed) return;
+    if (answer === null || answer.status !== 200) {
       this.services.log.info("Download Failed!");
-      this.moves.showRefusal("Test Download Failed", "Please try again later!");
+      this.downloadFailed();
       return;
     }
     this.services.log.info("Test Downloaded!");
@@ -137,6 +142,7 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
       await this.testDownloadAPI();
     } else {
       this.services.log.error("Storage permission refused; the paper cannot be downloaded");
+      this.downloadFailed();
     }
   }
 
@@ -148,6 +154,7 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
       studentTest = studentTestFromJson(text);
     } catch (error) {
       this.services.log.error(`The start answer is not an attempt: ${String(error)}`);
+      this.downloadFailed();
       return;
     }
     studentTest.testInfo.studentTestAttendedInfoId = entry.studentTestAttendedInfoId;
@@ -155,10 +162,18 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
     this.studentTest = studentTest;
     if (await this._prepare(studentTest)) {
       await this.callQuestionDownloadAPI();
-    } else if (!this.closed) {
-      // no page can be downloaded without the downloader: the student tries again from the catalogue
-      this.moves.showRefusal("Test Download Failed", "Please try again later!");
+    } else {
+      this.downloadFailed();
     }
+  }
+
+  /**
+   * A validation or start that came to nothing, whatever the reason, ends in the dialog of a
+   * failed start: waiting on "Please wait" could never end, and the student tries again by
+   * opening the test anew.
+   */
+  private downloadFailed(): void {
+    if (!this.closed) this.moves.showRefusal("Test Download Failed", "Please try again later!");
   }
 
   /** Builds the tasks anew and makes sure the download folder exists; false when it cannot. */
@@ -255,8 +270,8 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
     });
   }
 
-  private async post(url: string, body: string): Promise<HttpAnswer | null> {
-    const answer = await answerOrNull(this.services.http.post(url, body));
-    return this.closed ? null : answer;
+  /** The answer, or null when none came; the caller looks at `closed` before using either. */
+  private post(url: string, body: string): Promise<HttpAnswer | null> {
+    return answerOrNull(this.services.http.post(url, body));
   }
 }

@@ -9,6 +9,12 @@ function isTransient(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
 
+function isHtml(contentType: string | null): boolean {
+  return (contentType ?? "").split(";")[0]?.trim().toLowerCase() === "text/html";
+}
+
+class EmptyPage extends Error {}
+
 async function fileWriter(task: DownloadTask): Promise<FileSystemWritableFileStream> {
   try {
     let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("external", {
@@ -52,6 +58,12 @@ export async function fetchPageToFile(
     if (response.status !== 200 || response.body === null) {
       throw new DownloadFailure(`status ${response.status}`, isTransient(response.status));
     }
+    // a JSON error or an empty answer with status 200 is no question page: it fails and is tried
+    // again like a lost one, never written as a page
+    if (!isHtml(response.headers.get("Content-Type"))) {
+      await response.body.cancel().catch(() => {});
+      throw new DownloadFailure(`not a page: ${response.headers.get("Content-Type")}`, true);
+    }
     const total = Number(response.headers.get("Content-Length")) || 0;
     let received = 0;
     const counter = new TransformStream<Uint8Array, Uint8Array>({
@@ -67,10 +79,12 @@ export async function fetchPageToFile(
       // closing commits the file, so it waits until the last look at the signal
       await response.body.pipeThrough(counter).pipeTo(writer, { signal: stop, preventClose: true });
       signal.throwIfAborted();
+      if (received === 0) throw new EmptyPage();
       await writer.close();
     } catch (error) {
       // the stream may be aborted already; what matters is that nothing is committed
       await writer.abort().catch(() => {});
+      if (error instanceof EmptyPage) throw new DownloadFailure("an empty page", true);
       throw new DownloadFailure(`interrupted: ${String(error)}`, true);
     }
   } finally {

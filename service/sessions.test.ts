@@ -1,0 +1,359 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  fullStudentProfileFromJson,
+  fullStudentProfileToJson,
+  type StudentProfile,
+  studentProfileToJson,
+  studentTestToJson,
+} from "../src/models/index.ts";
+import { DEMO_STUDENTS, PEER_STUDENTS } from "./seed/demo_accounts.ts";
+import { DEFAULT_SESSION_IDLE_MINUTES } from "./server.ts";
+import {
+  type Answer,
+  attemptBody,
+  entryNamed,
+  listing,
+  questionsOf,
+  SEEDED_AT,
+  searchBody,
+  startService,
+  startTest,
+  type TestService,
+} from "./test_support.ts";
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService({ trustProxy: true });
+});
+afterAll(() => service.close());
+
+const { ready, live } = DEMO_STUDENTS;
+// a student of the demo tests, who holds none of the attempts asked for below
+const other = DEMO_STUDENTS.googleComplete;
+const MINUTE = 60_000;
+const IDLE = DEFAULT_SESSION_IDLE_MINUTES * MINUTE;
+
+/** Moves the service's clock by `ms` from the seeding moment. */
+const clockAt = (ms: number) => {
+  service.clock.now = new Date(SEEDED_AT.getTime() + ms);
+};
+
+/** What a refused request must leave untouched: the students, attempts and answers. */
+function stored(): string {
+  const { db } = service.store;
+  return ["student", "attempt", "attempt_answer"]
+    .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()))
+    .join("\n");
+}
+
+interface Request {
+  method: "GET" | "POST";
+  path: string;
+  body?: string;
+}
+
+const login = (student: { rollNo: string; password: string }, options = {}) =>
+  service.post(
+    "zentri/login/",
+    { password: student.password, userName: student.rollNo },
+    { cookie: null, ...options },
+  );
+const fullProfile = (cookie: string | null) =>
+  service.get(`zentri/getByRollNo?rollNo=${ready.rollNo}`, { cookie });
+
+describe("the session cookie", () => {
+  it("is set by the login HttpOnly and SameSite=Strict for the whole site, Secure over HTTPS", async () => {
+    await service.post("zentri/logout/", { password: ready.password, userName: ready.rollNo });
+    const plain = await login(ready);
+    expect(plain.headers.get("Set-Cookie")).toMatch(
+      /^mock_tests_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict$/,
+    );
+    await service.post("zentri/logout/", { password: ready.password, userName: ready.rollNo });
+    // behind a proxy that ends TLS, which the service was told to trust
+    const secure = await login(ready, { headers: { "X-Forwarded-Proto": "https" } });
+    expect(secure.headers.get("Set-Cookie")).toMatch(/; Secure$/);
+    // the login answer's token is for the logout only: it is not the cookie
+    const cookie = secure.headers.get("Set-Cookie")?.split(";")[0] ?? "";
+    expect(cookie).not.toContain(JSON.parse(secure.text).authToken);
+  });
+
+  it("is cleared by the logout, after which it opens nothing", async () => {
+    const cookie = await service.cookieOf(ready);
+    expect((await fullProfile(cookie)).status).toBe(200);
+    const out = await service.post(
+      "zentri/logout/",
+      { password: ready.password, userName: ready.rollNo },
+      { cookie },
+    );
+    expect(out.headers.get("Set-Cookie")).toMatch(/^mock_tests_session=; .*Max-Age=0$/);
+    expect((await fullProfile(cookie)).status).toBe(401);
+    // nor does it open the account's next session
+    await service.cookieOf(ready);
+    expect((await fullProfile(cookie)).status).toBe(401);
+  });
+
+  it("opens nothing when made up or sent under another name", async () => {
+    await service.cookieOf(ready);
+    for (const cookie of [
+      `mock_tests_session=${"A".repeat(43)}`,
+      "mock_tests_session=' OR 1=1 --",
+      `session=${(await service.cookieOf(ready)).split("=")[1]}`,
+    ]) {
+      expect((await fullProfile(cookie)).status).toBe(401);
+    }
+  });
+});
+
+describe("a session's life", () => {
+  it("lasts while it is used and ends after the idle time without use, freeing the account", async () => {
+    clockAt(0);
+    const cookie = await service.cookieOf(ready);
+    try {
+      for (const at of [IDLE - MINUTE, 2 * (IDLE - MINUTE)]) {
+        clockAt(at);
+        expect((await fullProfile(cookie)).status).toBe(200);
+      }
+      clockAt(3 * IDLE);
+      expect((await fullProfile(cookie)).status).toBe(401);
+      // an ended session holds no device: the next login needs no logout first
+      expect((await login(ready)).status).toBe(200);
+    } finally {
+      clockAt(0);
+    }
+  });
+
+  it("of the seeded other device ends like any other", async () => {
+    clockAt(0);
+    expect((await login(live)).message).toBe("Please logout and login");
+    // the seed last used it 90 minutes before
+    clockAt(IDLE - 90 * MINUTE);
+    try {
+      expect((await login(live)).status).toBe(200);
+    } finally {
+      clockAt(0);
+    }
+  });
+
+  it("still lets its device log out by the login's token once it has ended", async () => {
+    clockAt(0);
+    await service.post("zentri/logout/", { password: ready.password, userName: ready.rollNo });
+    const answer = await login(ready);
+    const token = JSON.parse(answer.text).authToken as string;
+    clockAt(IDLE + MINUTE);
+    try {
+      const out = await service.post("zentri/logout/", { password: token, userName: ready.rollNo });
+      expect(out.status).toBe(200);
+    } finally {
+      clockAt(0);
+    }
+  });
+});
+
+describe("roll numbers cannot be probed", () => {
+  const offline = PEER_STUDENTS[2] as (typeof PEER_STUDENTS)[number];
+
+  it.each<[string, (rollNo: string) => [string, string | null]]>([
+    ["the profile lookup", (rollNo) => [`zentri/getByRollNo?rollNo=${rollNo}`, null]],
+    [
+      "the full profile",
+      (rollNo) => ["zentri/studentById", JSON.stringify({ rollNo, studentProfileId: 99 })],
+    ],
+    [
+      "the assigned tests",
+      (rollNo) => ["zentri/searchStudentTestInfo", JSON.stringify(searchBody(rollNo))],
+    ],
+    ["the demo tests", (rollNo) => ["zentri/demoStudentTestInfo", JSON.stringify({ rollNo })]],
+  ])("%s answers an unknown roll number as one of a student not signed in", async (_c, request) => {
+    const signedIn = await service.cookieOf(ready);
+    for (const cookie of [null, signedIn]) {
+      const answers = await Promise.all(
+        ["KA9999", offline.rollNo].map(async (rollNo) => {
+          const [path, body] = request(rollNo);
+          const answer =
+            body === null
+              ? await service.get(path, { cookie })
+              : await service.post(path, body, { cookie });
+          return [answer.status, answer.text];
+        }),
+      );
+      expect(answers[0]).toEqual(answers[1]);
+      expect(answers[0]?.[0]).toBe(cookie === null ? 401 : 403);
+    }
+  });
+
+  it("the login and the logout answer a wrong password of either alike", async () => {
+    for (const path of ["zentri/login/", "zentri/logout/"]) {
+      const answers = await Promise.all(
+        ["KA9999", offline.rollNo].map(async (userName) => {
+          const answer = await service.post(
+            path,
+            { password: "guess", userName },
+            { cookie: null },
+          );
+          return [answer.status, answer.text];
+        }),
+      );
+      expect(answers).toEqual([
+        [401, '{"message":"Bad credentials"}'],
+        [401, '{"message":"Bad credentials"}'],
+      ]);
+    }
+  });
+});
+
+describe("every request about a student", () => {
+  let profile: StudentProfile;
+  const requests = new Map<string, () => Request>();
+
+  beforeAll(async () => {
+    clockAt(0);
+    const started = await startTest(service, "JEE Advanced Part Test 3", ready);
+    profile = await service.signIn(ready);
+    const own = (await service.post("zentri/studentById", studentProfileToJson(profile))).text;
+    const full = fullStudentProfileFromJson(own);
+    full.contactDetails.city = "Elsewhere";
+    const entry = entryNamed(await listing(service, ready.rollNo), "JEE Main Part Test 3");
+    const attempt = attemptBody(entry, {
+      studentProfileId: profile.studentProfileId,
+      rollNo: ready.rollNo,
+    });
+    const paper = started.paper;
+    const [first] = questionsOf(paper);
+    if (first === undefined) throw new Error("the paper has no questions");
+    first.question.userAnswer = ["A"];
+    paper.timeLeft = "1";
+    const planted = studentTestToJson(paper);
+    const { db } = service.store;
+    const passage = db
+      .prepare<[number], { id: number }>(
+        `SELECT q.comprehension_id AS id FROM attempt_answer aa JOIN question q ON q.id = aa.question_id
+          WHERE aa.attempt_id = ? AND q.comprehension_id IS NOT NULL LIMIT 1`,
+      )
+      .get(paper.studentTestAttendedInfoId as number);
+    const published = db
+      .prepare<[string], { attempt: number; id: number; key: string }>(
+        `SELECT a.id AS attempt, q.id, q.solution_key AS key FROM attempt a
+          JOIN student s ON s.id = a.student_id JOIN attempt_answer aa ON aa.attempt_id = a.id
+          JOIN question q ON q.id = aa.question_id JOIN test_info t ON t.id = a.test_info_id
+          JOIN test_template p ON p.id = t.template_id
+          WHERE s.roll_no = ? AND p.name = 'JEE Main Part Test 1' LIMIT 1`,
+      )
+      .get(ready.rollNo);
+    if (passage === undefined || published === undefined) throw new Error("seed changed");
+
+    const post = (path: string, body: string | object) => () => ({
+      method: "POST" as const,
+      path,
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+    const get = (path: string) => () => ({ method: "GET" as const, path });
+    requests.set("studentById", post("zentri/studentById", studentProfileToJson(profile)));
+    requests.set("getByRollNo", get(`zentri/getByRollNo?rollNo=${ready.rollNo}`));
+    requests.set("saveStudent", post("zentri/saveStudent", fullStudentProfileToJson(full)));
+    requests.set(
+      "changePassword",
+      post("zentri/changePassword", {
+        rollNo: ready.rollNo,
+        studentProfileId: profile.studentProfileId,
+        password: "taken-over",
+        oldPassword: ready.password,
+      }),
+    );
+    requests.set(
+      "searchStudentTestInfo",
+      post("zentri/searchStudentTestInfo?pageNumber=1&pageSize=10000", searchBody(ready.rollNo)),
+    );
+    requests.set(
+      "demoStudentTestInfo",
+      post("zentri/demoStudentTestInfo?pageNumber=1&pageSize=30&sortBy=startdate", {
+        rollNo: ready.rollNo,
+      }),
+    );
+    requests.set(
+      "validateToAttemptTest",
+      post("zentri/validateToAttemptTest?pageNumber=1&pageSize=10", attempt),
+    );
+    requests.set("startTest", post("zentri/startTest", attempt));
+    requests.set("submitTestCache", post("zentri/submitTestCache", planted));
+    requests.set("submitTest", post("zentri/submitTest", planted));
+    requests.set(
+      "getTestResultBySAID",
+      get(`zentri/getTestResultBySAID?studentTestAttendedInfoId=${published.attempt}`),
+    );
+    requests.set(
+      "question page",
+      get(first.question.questionBank.questionData.questionFilePath ?? ""),
+    );
+    requests.set("passage page", get(`pages/passages/${passage.id}.html`));
+    requests.set("solution page", get(`pages/solutions/${published.id}-${published.key}.html`));
+  });
+
+  const send = (name: string, options: { cookie?: string | null; contentType?: string }) => {
+    const request = requests.get(name)?.();
+    if (request === undefined) throw new Error(`no request ${name}`);
+    return request.method === "GET"
+      ? service.get(request.path, options)
+      : service.post(request.path, request.body ?? "", options);
+  };
+
+  // the request, whether it has a body, and the status it gets with another student's cookie
+  const ENDPOINTS: readonly [string, "body" | "query", number][] = [
+    ["studentById", "body", 403],
+    ["getByRollNo", "query", 403],
+    ["saveStudent", "body", 403],
+    ["changePassword", "body", 403],
+    ["searchStudentTestInfo", "body", 403],
+    ["demoStudentTestInfo", "body", 403],
+    ["validateToAttemptTest", "body", 403],
+    ["startTest", "body", 403],
+    ["submitTestCache", "body", 403],
+    ["submitTest", "body", 403],
+    ["getTestResultBySAID", "query", 404],
+    ["question page", "query", 404],
+    ["passage page", "query", 404],
+    ["solution page", "query", 404],
+  ];
+
+  type Case = "no cookie" | "another student's cookie" | "an expired cookie" | "a text/plain body";
+  const CASES = ENDPOINTS.flatMap(([name, carries, other]) => [
+    [name, "no cookie", 401] as const,
+    [name, "another student's cookie", other] as const,
+    [name, "an expired cookie", 401] as const,
+    ...(carries === "body" ? [[name, "a text/plain body", 415] as const] : []),
+  ]) satisfies readonly (readonly [string, Case, number])[];
+
+  it.each(CASES)(
+    "%s with %s is refused with %d, and nothing is stored",
+    async (name, kind, status) => {
+      const before = stored();
+      let answer: Answer;
+      if (kind === "no cookie") {
+        answer = await send(name, { cookie: null });
+      } else if (kind === "another student's cookie") {
+        answer = await send(name, { cookie: await service.cookieOf(other) });
+      } else if (kind === "an expired cookie") {
+        clockAt(IDLE + MINUTE);
+        try {
+          answer = await send(name, {});
+        } finally {
+          clockAt(0);
+        }
+      } else {
+        answer = await send(name, { contentType: "text/plain" });
+      }
+      expect(answer.status).toBe(status);
+      expect(answer.text).not.toContain(ready.email ?? ready.rollNo);
+      expect(stored()).toBe(before);
+    },
+  );
+
+  // the same requests with the student's own live cookie go through, so the refusals above
+  // come from the cookie alone; in this order, since the cache must come before the submission
+  it.each(ENDPOINTS.map(([name]) => name))(
+    "%s with the student's own cookie is answered 200",
+    async (name) => {
+      const answer = await send(name, {});
+      expect([name, answer.status]).toEqual([name, 200]);
+    },
+  );
+});
