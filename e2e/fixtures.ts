@@ -42,6 +42,7 @@ export const test = base.extend<{ serviceOptions: ServiceFixtureOptions; service
         databasePath: ":memory:",
         distDir: "dist",
         faultControl: true,
+        demoGoogleAccounts: true,
       });
       await use({
         url: service.url,

@@ -45,7 +45,10 @@ test("the whole journey runs under the page's policy, with the session in an Htt
   await testCard(page, "JEE Main Part Test 3").click();
   await expect(page.getByRole("img", { name: /^Page 1 of \d+$/ })).toBeVisible();
   await page.getByRole("button", { name: "START TEST" }).click();
-  await expect(page.getByText(/\d+ questions are ready/)).toBeVisible();
+  await expect(page.getByRole("timer", { name: "Time left" })).toHaveText(/^\d\d:\d\d:\d\d$/);
+  await expect(
+    page.frameLocator('iframe[title="Question"]').getByRole("heading", { level: 1 }),
+  ).toHaveText(/Question 1$/i);
 
   const [cookie, ...others] = await page.context().cookies();
   expect(others).toEqual([]);

@@ -106,3 +106,34 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
   await page.screenshot({ path });
   return path;
 }
+
+/** The home screen's drawer, opened. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  return page.getByRole("complementary");
+}
+
+/** The drawer's "Edit Profile"; resolves on the profile screen. */
+export async function openProfile(page: Page): Promise<void> {
+  await (await openDrawer(page)).getByRole("button", { name: "Edit Profile" }).click();
+  await expect(page.getByRole("heading", { name: "PROFILE" })).toBeVisible();
+}
+
+/** The drawer's "Logout"; resolves on the sign-in screen. */
+export async function logOut(page: Page): Promise<void> {
+  await (await openDrawer(page)).getByRole("button", { name: "Logout" }).click();
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+}
+
+export const googleChooser = (page: Page): Locator =>
+  page.getByRole("dialog", { name: "Choose an account" });
+
+/** Taps the Google button and picks the student's account in the development chooser. */
+export async function signInWithGoogle(
+  page: Page,
+  student: { googleEmail: string | null },
+): Promise<void> {
+  if (student.googleEmail === null) throw new Error("this student has no Google account");
+  await page.getByRole("button", { name: "Login with Gmail Account" }).click();
+  await googleChooser(page).getByRole("button", { name: student.googleEmail }).click();
+}

@@ -94,11 +94,14 @@ test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back acro
   await expect(answerEntry(page).getByRole("checkbox", { checked: true })).toHaveCount(2);
 
   // swipes on the page turn it; a vertical drag does not
+  await expect(pageHeading(page)).toHaveText(/Question 1$/i);
   await swipePage(page, "left");
   await expect(chip(page)).toHaveText("CHE - 2");
   await expect(pageHeading(page)).toHaveText(/Question 2$/i);
   await swipePage(page, "left");
   await expect(chip(page)).toHaveText("CHE - 3");
+  // the next swipe needs the new page's bridge, which arrives with the page
+  await expect(pageHeading(page)).toHaveText(/Question 3$/i);
   await swipePage(page, "right");
   await expect(chip(page)).toHaveText("CHE - 2");
 

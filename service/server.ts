@@ -9,6 +9,7 @@ import { installSecurityHeaders } from "./http/security_headers.ts";
 import { StaticClient } from "./http/static_client.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { attemptRoutes } from "./routes/attempts.ts";
+import { demoGoogleAccountRoutes } from "./routes/demo_google_accounts.ts";
 import { listingRoutes } from "./routes/listing.ts";
 import { pageRoutes } from "./routes/pages.ts";
 import { profileRoutes } from "./routes/profile.ts";
@@ -33,6 +34,8 @@ export interface ServiceOptions {
   readonly trustProxy?: boolean;
   /** Routes the fault control endpoint; for tests only. */
   readonly faultControl?: boolean;
+  /** Lists the students' Google accounts for the client's development chooser; demo mode only. */
+  readonly demoGoogleAccounts?: boolean;
   /** Seeds an empty database with the demo data, with these settings. */
   readonly seed?: SeedSettings | false;
   readonly now?: () => Date;
@@ -46,7 +49,7 @@ export interface Service {
   close(): Promise<void>;
 }
 
-const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/"];
+const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/", "/_dev/"];
 
 export const DEFAULT_SESSION_IDLE_MINUTES = 8 * 60;
 
@@ -105,6 +108,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   faults.install(app);
   if (options.faultControl === true) faults.route(app);
+  if (options.demoGoogleAccounts === true) demoGoogleAccountRoutes(app, context);
   accountRoutes(app, context);
   profileRoutes(app, context);
   listingRoutes(app, context);

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { preloadAfterFirstScreen, preloadFirstScreen } from "./destination_table.tsx";
-import { initialRoute, MyApp, routes } from "./my_app.tsx";
+import { MyApp, routes, startRoute } from "./my_app.tsx";
 import { createBrowserHistory } from "./navigation/browser_history.ts";
 import { ScreenStack } from "./navigation/screen_stack.ts";
 import { createWebPlatform } from "./platform/app_services.ts";
@@ -24,7 +24,7 @@ async function start(root: HTMLElement): Promise<void> {
     return;
   }
   const stack = new ScreenStack(createBrowserHistory(), platform.dialogStack);
-  stack.start(routes[initialRoute]());
+  stack.start(routes[startRoute(window.location.hash)]());
   // the home screen's code comes after, so the sign-in screen does not wait for what it does not show
   createRoot(root).render(
     <MyApp platform={platform} stack={stack} afterFirstPaint={preloadAfterFirstScreen} />,

@@ -28,8 +28,8 @@ function needsSignIn(title: string): () => ReactNode {
 }
 
 /**
- * The named routes. Screens open each other by pushing destinations, so only the first route is
- * ever opened; the others are declared and stay unused.
+ * The named routes. Screens open each other by pushing destinations, so a route is opened only
+ * as the first screen of a start.
  */
 export const routes = {
   "/walkthrough": () => destination("walkthrough", {}),
@@ -41,6 +41,15 @@ export const routes = {
 } as const satisfies Record<string, () => ReactNode>;
 
 export const initialRoute: keyof typeof routes = "/login";
+
+/**
+ * The route a start opens: the one the page's address names after "#" (as in "#/walkthrough"),
+ * or the initial route when it names none of them.
+ */
+export function startRoute(hash: string): keyof typeof routes {
+  const name = hash.replace(/^#/, "");
+  return Object.hasOwn(routes, name) ? (name as keyof typeof routes) : initialRoute;
+}
 
 /** The application root: theme, locale, the screens and the layers drawn over them. */
 export function MyApp(props: {

@@ -24,6 +24,14 @@ let demoTestAssignedForUser: string | undefined;
 export const Config = {
   baseURL: withTrailingSlash(buildSettings.VITE_BASE_URL || defaultBaseURL()),
   devLoginURL: buildSettings.VITE_DEV_LOGIN_URL || `${defaultBaseURL()}zentri/devLogin`,
+  /**
+   * "google" signs in with Google Identity Services under `googleClientId`; anything else gives
+   * the development chooser of the stand-in service's demo accounts.
+   */
+  googleSignIn: buildSettings.VITE_GOOGLE_SIGN_IN === "google" ? "google" : "development",
+  googleClientId: buildSettings.VITE_GOOGLE_CLIENT_ID ?? "",
+  /** Served by the stand-in service in its demo mode only; a real service has no such list. */
+  devGoogleAccounts: "_dev/googleAccounts",
   /** A dead network must end an operation instead of leaving it waiting for ever. */
   requestTimeoutMs: positiveNumber(buildSettings.VITE_REQUEST_TIMEOUT_MS, 60_000),
 

@@ -4,7 +4,9 @@ import { createWebDevice, type Device } from "./device.ts";
 import { DialogStack, type Dialogs } from "./dialogs.ts";
 import type { Downloader } from "./downloader/downloader.ts";
 import { createOpfsFiles, type Files } from "./files.ts";
+import { createGoogleSignIn, type GoogleSignIn } from "./google_sign_in.ts";
 import { createFetchHttp, type Http } from "./http.ts";
+import { createWebImagePicker, type ImagePicker } from "./image_picker.ts";
 import { consoleLog, type Log } from "./log.ts";
 import { createWebPermissions, type Permissions } from "./permissions.ts";
 import { createLocalStoragePrefs, type Prefs } from "./prefs.ts";
@@ -27,6 +29,8 @@ export interface AppServices {
   permissions: Permissions;
   clock: Clock;
   device: Device;
+  googleSignIn: GoogleSignIn;
+  imagePicker: ImagePicker;
 }
 
 /** The services, with the observable toast and dialog state that the app's hosts draw. */
@@ -40,8 +44,9 @@ export interface WebPlatform {
 export function createWebPlatform(downloader: Downloader): WebPlatform {
   const toastCenter = new ToastCenter(systemClock);
   const dialogStack = new DialogStack();
+  const http = createFetchHttp({ log: consoleLog, timeoutMs: Config.requestTimeoutMs });
   const services: AppServices = {
-    http: createFetchHttp({ log: consoleLog, timeoutMs: Config.requestTimeoutMs }),
+    http,
     log: consoleLog,
     prefs: createLocalStoragePrefs(),
     secureStore: createWebSecureStore(),
@@ -53,6 +58,20 @@ export function createWebPlatform(downloader: Downloader): WebPlatform {
     permissions: createWebPermissions(),
     clock: systemClock,
     device: createWebDevice(),
+    googleSignIn: createGoogleSignIn(
+      Config.googleSignIn === "google"
+        ? async () =>
+            (await import("./google_identity_services.ts")).createGoogleIdentityChooser(
+              Config.googleClientId,
+            )
+        : async () =>
+            (await import("./google_dev_chooser.tsx")).createDevelopmentChooser(
+              http,
+              dialogStack,
+              Config.baseURL + Config.devGoogleAccounts,
+            ),
+    ),
+    imagePicker: createWebImagePicker(),
   };
   return { services, toastCenter, dialogStack };
 }

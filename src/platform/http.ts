@@ -87,6 +87,15 @@ export async function answerOrNull(request: Promise<HttpAnswer>): Promise<HttpAn
   }
 }
 
+/** Whether the answer's body is the text of one JSON object, as the sign-in answers must be. */
+export function isJsonObjectAnswer(answer: HttpAnswer): boolean {
+  try {
+    return parseJson(answer.text) instanceof JsonObject;
+  } catch {
+    return false;
+  }
+}
+
 /** The service's reason: the "message" text of a JSON object body, or null. */
 export function reasonOf(answer: HttpAnswer): string | null {
   try {

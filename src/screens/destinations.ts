@@ -1,6 +1,5 @@
 import { createContext, useContext } from "react";
 import type {
-  FullStudentProfile,
   StudentProfile,
   StudentResult,
   StudentTest,
@@ -10,6 +9,8 @@ import type {
 import type { HomeScreenArgs } from "./home_screen_state.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
+import type { ProfileArgs } from "./student_profile_state.ts";
+import type { GoogleProfileCompletionArgs } from "./update_gmail_user_state.ts";
 
 /** The test screen is opened by "START TEST" with the started attempt and the entry's values. */
 export type TestScreenArgs = Omit<SelectedTestEntry, "selectedTestCategoryName"> & {
@@ -44,24 +45,18 @@ export interface QuestionWiseReviewArgs {
   selectedMonth: string;
 }
 
-export interface ProfileArgs {
-  /** The home screen's own object, so that it sees every change. */
-  fullStudentProfile: FullStudentProfile;
-  studentProfile: StudentProfile;
-  isGmailUser: boolean;
-}
-
-export interface GoogleProfileCompletionArgs {
-  studentProfile: StudentProfile;
-  fullStudentProfile: FullStudentProfile;
-}
-
 type NoArgs = Record<string, never>;
+
+/** The development sign-in of the entry screens answers no student. */
+export interface HomeWithoutStudentArgs {
+  studentProfile: null;
+  fromTestPage: boolean;
+}
 
 /** Every screen of the app by name, with the named arguments it is opened with. */
 export interface DestinationArgs {
   signIn: { googleSignOut: boolean };
-  home: HomeScreenArgs;
+  home: HomeScreenArgs | HomeWithoutStudentArgs;
   catalogue: SelectTestArgs;
   testDetails: SelectedTestEntry;
   testScreen: TestScreenArgs;

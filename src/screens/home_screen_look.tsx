@@ -7,8 +7,9 @@ import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
 import { useBackHandler } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
-import { useDestinations } from "./destinations.ts";
+import { type DestinationArgs, useDestinations } from "./destinations.ts";
 import { type HomeScreenArgs, HomeScreenState, type TestArea } from "./home_screen_state.ts";
+import { HomeWithoutStudent } from "./home_without_student.tsx";
 import {
   type DialogText,
   PENDING_ALERT,
@@ -18,7 +19,11 @@ import {
 import "./home_screen_look.css";
 
 /** The home screen: the student's test categories, the drawer and the bottom bar. */
-export function HomeScreenLook(props: HomeScreenArgs) {
+export function HomeScreenLook(props: DestinationArgs["home"]) {
+  return props.studentProfile === null ? <HomeWithoutStudent /> : <StudentHome {...props} />;
+}
+
+function StudentHome(props: HomeScreenArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
   const [state] = useState(() => {
@@ -39,6 +44,7 @@ export function HomeScreenLook(props: HomeScreenArgs) {
     });
     return new HomeScreenState(services, props, delivery, {
       openCatalogue: (args) => destinations.push("catalogue", args),
+      openProfile: (args) => void destinations.push("profile", args),
       signedOut: (isGmailUser) =>
         destinations.pushAndRemoveAll("signIn", { googleSignOut: isGmailUser }),
     });
@@ -109,6 +115,10 @@ export function HomeScreenLook(props: HomeScreenArgs) {
         open={drawerOpen}
         userName={props.studentProfile.userName ?? ""}
         close={() => setDrawerOpen(false)}
+        editProfile={() => {
+          setDrawerOpen(false);
+          void state.openProfile();
+        }}
         logout={() => void state.logout()}
         comingSoon={() => services.toasts.show("Coming Soon!")}
       />
@@ -156,6 +166,7 @@ function Drawer(props: {
   open: boolean;
   userName: string;
   close: () => void;
+  editProfile: () => void;
   logout: () => void;
   comingSoon: () => void;
 }) {
@@ -178,8 +189,7 @@ function Drawer(props: {
             </span>
           </div>
           <div className="home-drawer__buttons">
-            {/* the profile screen is not part of the app yet */}
-            <button type="button" className="home-drawer__outlined">
+            <button type="button" className="home-drawer__outlined" onClick={props.editProfile}>
               Edit Profile
             </button>
             <button type="button" className="home-drawer__outlined" onClick={props.logout}>

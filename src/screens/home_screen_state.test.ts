@@ -7,6 +7,7 @@ import { type EntryFields, pageText } from "./fixtures/listing.ts";
 import { signedInProfile } from "./fixtures/profile.ts";
 import { HomeScreenState } from "./home_screen_state.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
+import type { ProfileArgs } from "./student_profile_state.ts";
 
 const PASSWORD = "pw-Secret1";
 
@@ -34,6 +35,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
   const catalogues: SelectTestArgs[] = [];
   let catalogueClosesWith: unknown;
   const signedOut: boolean[] = [];
+  const profiles: ProfileArgs[] = [];
   const state = new HomeScreenState(
     fakes.services,
     {
@@ -51,6 +53,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
         catalogues.push(args);
         return catalogueClosesWith;
       },
+      openProfile: (args) => profiles.push(args),
       signedOut: (gmail) => signedOut.push(gmail),
     },
   );
@@ -64,6 +67,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
     state,
     replies,
     catalogues,
+    profiles,
     signedOut,
     settle,
     listRequests,
@@ -136,6 +140,34 @@ describe("the first display", () => {
     refused.state.open();
     await refused.settle();
     expect(refused.state.fullStudentProfile).toBeNull();
+  });
+});
+
+describe("Edit Profile", () => {
+  it("hands over the home screen's own full profile", async () => {
+    const screen = homeScreen(true, {
+      full: { status: 200, body: fixture("full_student_profile") },
+    });
+    screen.state.open();
+    await screen.settle();
+    await screen.state.openProfile();
+    expect(screen.profiles).toHaveLength(1);
+    expect(screen.profiles[0]?.fullStudentProfile).toBe(screen.state.fullStudentProfile);
+    expect(screen.profiles[0]?.studentProfile).toBe(screen.state.studentProfile);
+    expect(screen.profiles[0]?.isGmailUser).toBe(true);
+  });
+
+  it("asks once more for a full profile that did not arrive, and opens either way", async () => {
+    const screen = homeScreen(false, { full: "network-failure" });
+    screen.state.open();
+    await screen.settle();
+    const asked = () => screen.fakeFetch.sent.filter((r) => r.url.endsWith("studentById"));
+    await screen.state.openProfile();
+    expect([asked().length, screen.profiles[0]?.fullStudentProfile]).toEqual([2, null]);
+    screen.replies.full = { status: 200, body: fixture("full_student_profile") };
+    await screen.state.openProfile();
+    expect(asked()).toHaveLength(3);
+    expect(screen.profiles[1]?.fullStudentProfile?.rollNo).toBe("JEE22M0042");
   });
 });
 

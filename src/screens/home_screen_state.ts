@@ -19,6 +19,7 @@ import { _makeLogoutRequest } from "./logout_request.ts";
 import type { PendingDelivery } from "./pending_delivery.ts";
 import { categoryOf } from "./select_test_rules.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
+import type { ProfileArgs } from "./student_profile_state.ts";
 
 export interface HomeScreenArgs {
   studentProfile: StudentProfile;
@@ -40,6 +41,7 @@ export interface HomeScreenSnapshot {
 export interface HomeScreenMoves {
   /** The catalogue on top of the home screen; resolves with the value it closes with. */
   openCatalogue(args: SelectTestArgs): Promise<unknown>;
+  openProfile(args: ProfileArgs): void;
   /** Every screen gives way to the sign-in screen. */
   signedOut(isGmailUser: boolean): void;
 }
@@ -185,6 +187,20 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
       isGmailUser: this.isGmailUser,
     });
     if (value === true && !this.closed) this.rebuild("assigned");
+  }
+
+  /**
+   * The drawer's "Edit Profile", with this screen's own full profile. A profile that did not
+   * arrive with the first display is asked for once more, as the refresh does not ask again.
+   */
+  async openProfile(): Promise<void> {
+    if (this.fullStudentProfile === null) await this._getFullStudentDetails();
+    if (this.closed) return;
+    this.moves.openProfile({
+      fullStudentProfile: this.fullStudentProfile,
+      studentProfile: this.studentProfile,
+      isGmailUser: this.isGmailUser,
+    });
   }
 
   /** The drawer's "Logout" and the exit dialog's "Yes"; true when the student is signed out. */

@@ -21,3 +21,17 @@ export async function _makeLogoutRequest(
     services.http.post(Config.baseURL + Config.logoutURL, logoutBody(userName, password)),
   );
 }
+
+/**
+ * The one-device dialog's offer: on "Yes" the account is logged out everywhere. The student signs
+ * in again by hand, so the answer is only for the console.
+ */
+export async function offerLogoutEverywhere(
+  services: Pick<AppServices, "http">,
+  askLogoutEverywhere: () => Promise<boolean>,
+  userName: string,
+  password: string,
+): Promise<void> {
+  if (!(await askLogoutEverywhere())) return;
+  await _makeLogoutRequest(services, userName, password);
+}

@@ -4,6 +4,7 @@ import loginBackground from "../assets/images/loginbackgroundone.jpg";
 import { CustomDialog } from "../controls/custom_dialog.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
 import { type DestinationArgs, useDestinations } from "./destinations.ts";
+import { GoogleLoginState } from "./google_login_state.ts";
 import { OldLoginState } from "./old_login_state.ts";
 import "./old_login_look.css";
 
@@ -11,7 +12,7 @@ import "./old_login_look.css";
 export const signInPictures: readonly string[] = [logo, loginBackground];
 
 /** The roll-number sign-in screen, the first screen of the app. */
-export function OldLoginScreen(_props: DestinationArgs["signIn"]) {
+export function OldLoginScreen(props: DestinationArgs["signIn"]) {
   const services = useAppServices();
   const destinations = useDestinations();
   const [state] = useState(
@@ -23,13 +24,29 @@ export function OldLoginScreen(_props: DestinationArgs["signIn"]) {
           true,
       }),
   );
+  const [google] = useState(
+    () =>
+      new GoogleLoginState(
+        services,
+        {
+          openHome: (args) => void destinations.push("home", args),
+          openProfileCompletion: (args) => void destinations.push("googleProfileCompletion", args),
+        },
+        state,
+        { googleSignOut: props.googleSignOut },
+      ),
+  );
   const form = useSyncExternalStore(state.subscribe, state.snapshot);
 
   useEffect(() => {
     state.open();
+    google.open();
     void state.initialize();
-    return () => state.close();
-  }, [state]);
+    return () => {
+      state.close();
+      google.close();
+    };
+  }, [state, google]);
 
   return (
     <div className="old-login" style={{ backgroundImage: `url(${loginBackground})` }}>
@@ -72,17 +89,17 @@ export function OldLoginScreen(_props: DestinationArgs["signIn"]) {
           >
             Login
           </button>
-          <GoogleButton />
+          <GoogleButton onClick={() => void google._handleSignIn()} />
         </form>
       </main>
     </div>
   );
 }
 
-/** Google's dark sign-in button; the Google sign-in itself is not part of the app yet. */
-function GoogleButton() {
+/** Google's sign-in button in its dark style. */
+function GoogleButton(props: { onClick: () => void }) {
   return (
-    <button type="button" className="old-login__google">
+    <button type="button" className="old-login__google" onClick={props.onClick}>
       <span className="old-login__google-tile" aria-hidden="true">
         <svg viewBox="0 0 48 48" width="20" height="20" role="presentation">
           <path

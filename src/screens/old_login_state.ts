@@ -1,10 +1,10 @@
 import { Config } from "../configuration/config.ts";
 import { ObservableState } from "../helpers/observable_state.ts";
-import { JsonObject, parseJson, writeJson } from "../json/index.ts";
+import { JsonObject, writeJson } from "../json/index.ts";
 import { type StudentProfile, studentProfileFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
-import { answerOrNull, type HttpAnswer, reasonOf } from "../platform/http.ts";
-import { _makeLogoutRequest } from "./logout_request.ts";
+import { answerOrNull, type HttpAnswer, isJsonObjectAnswer, reasonOf } from "../platform/http.ts";
+import { offerLogoutEverywhere } from "./logout_request.ts";
 
 /** The keys of the stored login. */
 export const STORED_USER_NAME = "email";
@@ -93,7 +93,7 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
     );
     const answer = await this.post(Config.baseURL + Config.loginURL, body);
     if (answer === null || this.closed) return;
-    if (!isJsonObject(answer.text)) {
+    if (!isJsonObjectAnswer(answer)) {
       this.services.log.error(`Login answer ${answer.status} is not a JSON object`);
       return;
     }
@@ -123,10 +123,14 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
     }
   }
 
-  private async offerLogoutEverywhere(userName: string, password: string): Promise<void> {
-    if (!(await this.moves.askLogoutEverywhere())) return;
-    // the student signs in again by hand, so the answer is only for the console
-    await _makeLogoutRequest(this.services, userName, password);
+  /** The one-device dialog, and on "Yes" the logout of these sign-in values. */
+  offerLogoutEverywhere(userName: string, password: string): Promise<void> {
+    return offerLogoutEverywhere(
+      this.services,
+      () => this.moves.askLogoutEverywhere(),
+      userName,
+      password,
+    );
   }
 
   private post(url: string, body: string): Promise<HttpAnswer | null> {
@@ -158,14 +162,6 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
     } catch (error) {
       log.error(`The login cannot be stored: ${errorText(error)}`);
     }
-  }
-}
-
-function isJsonObject(text: string): boolean {
-  try {
-    return parseJson(text) instanceof JsonObject;
-  } catch {
-    return false;
   }
 }
 

@@ -37,7 +37,7 @@ function delivery() {
     toasts: [] as string[],
   };
   fakes.toasts.subscribe(() => {
-    const toast = fakes.toasts.current();
+    const toast = fakes.toasts.snapshot();
     if (toast !== null) shown.toasts.push(toast.message);
   });
   const subject = new PendingSubmissionDelivery(

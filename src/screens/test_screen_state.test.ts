@@ -510,7 +510,7 @@ describe("the question on screen", () => {
       areaHeight: 0.745,
     });
     screen.state.onInfoTap();
-    expect(screen.toasts.current()?.message).toBe(
+    expect(screen.toasts.snapshot()?.message).toBe(
       "Marks for Correct Answer: 4.0,\n Partially Correct Answer: null\n Incorrect Answer: -1.0",
     );
     run(screen, [["next"]]);

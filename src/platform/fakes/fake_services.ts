@@ -3,12 +3,15 @@ import { join } from "node:path";
 import type { AppServices } from "../app_services.ts";
 import { DialogStack } from "../dialogs.ts";
 import { FakeDownloader } from "../downloader/fake_downloader.ts";
+import { createGoogleSignIn } from "../google_sign_in.ts";
 import { createFetchHttp } from "../http.ts";
 import { createNodeFiles } from "../node/files_node.ts";
 import { ToastCenter } from "../toast.ts";
+import { FakeAccountChooser } from "./fake_account_chooser.ts";
 import { FakeClock } from "./fake_clock.ts";
 import { FakeDevice } from "./fake_device.ts";
 import { FakeFetch } from "./fake_fetch.ts";
+import { FakeImagePicker } from "./fake_image_picker.ts";
 import { FakeLog } from "./fake_log.ts";
 import { FakePermissions } from "./fake_permissions.ts";
 import { FakePrefs } from "./fake_prefs.ts";
@@ -33,6 +36,8 @@ export function createFakeServices() {
     permissions: new FakePermissions(),
     device: new FakeDevice(),
     clock,
+    googleChooser: new FakeAccountChooser(),
+    imagePicker: new FakeImagePicker(),
   };
   const services: AppServices = {
     http: createFetchHttp({ log: fakes.log, fetch: fakes.fakeFetch.fetch }),
@@ -47,6 +52,8 @@ export function createFakeServices() {
     downloader: fakes.downloader,
     permissions: fakes.permissions,
     device: fakes.device,
+    googleSignIn: createGoogleSignIn(async () => fakes.googleChooser),
+    imagePicker: fakes.imagePicker,
   };
   return { services, ...fakes };
 }

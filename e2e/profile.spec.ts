@@ -1,0 +1,110 @@
+import type { Page } from "@playwright/test";
+import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import { logOut, openProfile, screenshot, signIn, toast } from "./student_journeys.ts";
+
+const student = DEMO_STUDENTS.ready;
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+test("the profile is edited, saved, and shows its new values when the home screen opens it again", async ({
+  page,
+  service,
+}, testInfo) => {
+  await signIn(page, service.url, student);
+  await openProfile(page);
+  await expect(field(page, "Roll Number")).toHaveAttribute("placeholder", student.rollNo);
+  await expect(field(page, "Name")).toHaveAttribute("placeholder", student.name);
+  await expect(field(page, "Batch")).toHaveAttribute("placeholder", "JEE 2026 Alpha");
+  await expect(field(page, "Name")).not.toBeEditable();
+  await screenshot(page, testInfo, "profile-view");
+
+  await page.getByRole("button", { name: "Edit" }).click();
+  await expect(field(page, "Roll Number")).not.toBeEditable();
+  await field(page, "Name").fill("Aarav K. Sharma");
+  await field(page, "Student Phone Number").pressSequentially("+919876543210");
+  await expect(field(page, "Student Phone Number")).toHaveValue("+9198765432");
+  await expect(page.getByText("11/11")).toBeVisible();
+  await field(page, "Student Phone Number").fill("09876501234");
+  await field(page, "City").fill("Pune");
+  await page.getByRole("button", { name: "Save" }).scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, "profile-edit");
+
+  // Cancel keeps what was typed, and a later Save applies it
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("button", { name: "Save" })).toHaveCount(0);
+  await expect(field(page, "City")).toHaveValue("Pune");
+  await page.getByRole("button", { name: "Edit" }).click();
+  const saved = page.waitForResponse((r) => r.url().includes("zentri/saveStudent"));
+  await page.getByRole("button", { name: "Save" }).click();
+  expect((await saved).status()).toBe(200);
+  await expect(toast(page)).toHaveText("Details updated!");
+  await expect(page.getByRole("button", { name: "Edit" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await openProfile(page);
+  await expect(field(page, "Name")).toHaveAttribute("placeholder", "Aarav K. Sharma");
+  await expect(field(page, "Student Phone Number")).toHaveAttribute("placeholder", "09876501234");
+  await expect(field(page, "City")).toHaveAttribute("placeholder", "Pune");
+  const stored = service.store.students.byRollNo(student.rollNo);
+  expect([stored?.name, stored?.phone, stored?.city]).toEqual([
+    "Aarav K. Sharma",
+    "09876501234",
+    "Pune",
+  ]);
+});
+
+test("a photo picked from the gallery is shown on the profile screen only", async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service.url, student);
+  await openProfile(page);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Pick a photo" }).click();
+  await (await chooser).setFiles("src/assets/images/defaultprofileone.jpg");
+  const photo = page.getByRole("img", { name: "You" });
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Back" }).click();
+  await openProfile(page);
+  await expect(photo).toHaveCount(0);
+});
+
+test("a changed password signs the student in, and the old one no longer does", async ({
+  page,
+  service,
+}, testInfo) => {
+  await signIn(page, service.url, student);
+  await openProfile(page);
+  await page.getByRole("tab", { name: "Change Password" }).click();
+  const fields = ["Old Password", "New Password", "Confirm New Password"].map((label) =>
+    field(page, label),
+  );
+  for (const input of fields) await expect(input).toHaveAttribute("type", "password");
+  await page.getByRole("button", { name: "Show New Password" }).click();
+  for (const input of fields) await expect(input).toHaveAttribute("type", "text");
+  await page.getByRole("button", { name: "Hide Old Password" }).click();
+  for (const input of fields) await expect(input).toHaveAttribute("type", "password");
+
+  const [old, next, confirmation] = fields;
+  await old?.fill("not-my-password");
+  await next?.fill("aarav@456");
+  await confirmation?.fill("aarav@456");
+  await page.getByRole("button", { name: "Change Password", exact: true }).click();
+  await expect(toast(page)).toHaveText("Invalid Old Password");
+  await old?.fill(student.password);
+  await screenshot(page, testInfo, "profile-change-password");
+  const changed = page.waitForResponse((r) => r.url().includes("zentri/changePassword"));
+  await page.getByRole("button", { name: "Change Password", exact: true }).click();
+  expect((await changed).status()).toBe(200);
+  await expect(toast(page)).toHaveText("Password Changed!");
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await logOut(page);
+  // the stored login still holds the old password, which the service now refuses
+  await expect(page.getByLabel("Password")).toHaveValue(student.password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(toast(page)).toHaveText("Invalid Username or Password!");
+  await page.getByLabel("Password").fill("aarav@456");
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+});

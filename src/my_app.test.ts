@@ -1,0 +1,16 @@
+import { describe, expect, it } from "vitest";
+import { startRoute } from "./my_app.tsx";
+
+describe("the route of a start", () => {
+  it.each([
+    ["", "/login"],
+    ["#/walkthrough", "/walkthrough"],
+    ["#/signup", "/signup"],
+    ["#/login", "/login"],
+    ["#/nowhere", "/login"],
+    ["#toString", "/login"],
+    ["#/walkthrough/", "/login"],
+  ])("%j opens %s", (hash, route) => {
+    expect(startRoute(hash)).toBe(route);
+  });
+});

@@ -1,0 +1,191 @@
+import { describe, expect, it } from "vitest";
+import { Config } from "../configuration/config.ts";
+import type { FakeAnswer, FetchedRequest } from "../platform/fakes/fake_fetch.ts";
+import { createFakeServices } from "../platform/fakes/fake_services.ts";
+import { fullProfileText } from "./fixtures/profile.ts";
+import { GoogleLoginState } from "./google_login_state.ts";
+import { OldLoginState } from "./old_login_state.ts";
+
+const KABIR = { email: "kabir.singh@example.com", displayName: "Kabir Singh", photoUrl: null };
+
+const loginAnswer = (userName: string): FakeAnswer => ({
+  status: 200,
+  body:
+    `{"userName":"${userName}","authToken":"t-9","password":"t-9","userRedirect":null,"tnc":true,` +
+    `"passwordChange":false,"studentProfileId":4321,"typeOfUser":"STUDENT","student":true,"rollNo":null}`,
+});
+
+/** The sign-in screen's Google path on fakes, answering each endpoint from a table. */
+function googlePath(answers: { login?: FakeAnswer; lookup?: FakeAnswer }, googleSignOut = false) {
+  const fakes = createFakeServices();
+  const opened: { to: string; args: Record<string, unknown> }[] = [];
+  const dialogs: string[] = [];
+  const form = new OldLoginState(fakes.services, {
+    openHome: () => {},
+    askLogoutEverywhere: async () => {
+      dialogs.push(JSON.stringify(form.snapshot()));
+      return false;
+    },
+  });
+  const state = new GoogleLoginState(
+    fakes.services,
+    {
+      openHome: (args) => opened.push({ to: "home", args }),
+      openProfileCompletion: (args) => opened.push({ to: "completion", args }),
+    },
+    form,
+    { googleSignOut },
+  );
+  fakes.fakeFetch.reply = (request: FetchedRequest) => {
+    if (request.url.includes("gmailLogin")) return answers.login ?? "network-failure";
+    if (request.url.includes("getByRollNo")) return answers.lookup ?? "network-failure";
+    return "network-failure";
+  };
+  fakes.googleChooser.next = { kind: "signedIn", account: KABIR };
+  state.open();
+  const toast = () => fakes.toasts.snapshot();
+  return { ...fakes, state, form, opened, dialogs, toast };
+}
+
+describe("a Google sign-in", () => {
+  it("sends the account's address, then looks the student up by the service's user name", async () => {
+    const path = googlePath({
+      login: loginAnswer("KA 20&01"),
+      lookup: { status: 404, body: "{}" },
+    });
+    await path.state._handleSignIn();
+    expect(path.fakeFetch.sent.map(({ method, url, body }) => [method, url, body])).toEqual([
+      ["POST", `${Config.baseURL}zentri/gmailLogin/`, '{"userName":"kabir.singh@example.com"}'],
+      ["GET", `${Config.baseURL}zentri/getByRollNo?rollNo=KA%2020%2601`, null],
+    ]);
+    expect(path.fakeFetch.sent[1]?.contentType).toBe("application/json");
+    expect(path.state.studentProfile?.rollNo).toBe("KA 20&01");
+    expect(path.log.lines).toContain("Google account: kabir.singh@example.com, Kabir Singh, null");
+  });
+
+  it.each([
+    ["a phone number and a gender", {}, "home"],
+    ["no gender", { "contactDetails.gender": "null" }, "completion"],
+    ["no phone number", { "contactDetails.studentPhoneNo": "null" }, "completion"],
+    ["an empty phone number", { "contactDetails.studentPhoneNo": '""' }, "home"],
+  ])("a profile with %s opens the %s screen", async (_case, changes, to) => {
+    const path = googlePath({
+      login: loginAnswer("KA2001"),
+      lookup: { status: 200, body: fullProfileText(changes) },
+    });
+    await path.state._handleSignIn();
+    expect(path.opened.map((move) => move.to)).toEqual([to]);
+    const args = path.opened[0]?.args ?? {};
+    expect(args.studentProfile).toBe(path.state.studentProfile);
+    if (to === "home") expect(args).toMatchObject({ isGmailUser: true, fromTestPage: false });
+    else expect(args.fullStudentProfile).toBe(path.state.fullStudentProfile);
+  });
+
+  it("returns the signed-in account without the chooser the second time", async () => {
+    const path = googlePath({ login: loginAnswer("KA2002") });
+    await path.state._handleSignIn();
+    await path.state._handleSignIn();
+    expect(path.googleChooser.shown).toBe(1);
+    expect(path.fakeFetch.sent.filter((r) => r.url.includes("gmailLogin"))).toHaveLength(2);
+  });
+
+  it("stores nothing on the device", async () => {
+    const path = googlePath({
+      login: loginAnswer("KA2002"),
+      lookup: { status: 200, body: fullProfileText() },
+    });
+    await path.state._handleSignIn();
+    expect(path.opened).toHaveLength(1);
+    expect([path.prefs.values.size, path.secureStore.values.size]).toEqual([0, 0]);
+  });
+
+  it("sends nothing when the student closes the chooser", async () => {
+    const path = googlePath({});
+    path.googleChooser.next = { kind: "cancelled", reason: "the account chooser was closed" };
+    await path.state._handleSignIn();
+    expect(path.fakeFetch.sent).toEqual([]);
+    expect(path.log.lines).toContain("Google sign-in cancelled: the account chooser was closed");
+  });
+});
+
+describe("a Google sign-in that goes wrong", () => {
+  const refusal = (message: string, status = 401): FakeAnswer => ({
+    status,
+    body: `{"message":"${message}"}`,
+  });
+  const cases: [string, { login?: FakeAnswer; lookup?: FakeAnswer }, string | null][] = [
+    ["Bad Credentials", { login: refusal("Bad Credentials") }, "Invalid Username or Password!"],
+    ["Bad credentials in lower case", { login: refusal("Bad credentials") }, null],
+    ["another refusal", { login: refusal("Internal error", 500) }, null],
+    ["a login answer that is not JSON", { login: { status: 502, body: "<html>" } }, null],
+    ["a login answer that is no profile", { login: { status: 200, body: '{"tnc":"yes"}' } }, null],
+    ["no login answer", {}, null],
+    ["a refused lookup", { login: loginAnswer("KA2001"), lookup: refusal("No", 404) }, null],
+    [
+      "a lookup without contact details",
+      {
+        login: loginAnswer("KA2001"),
+        lookup: { status: 200, body: fullProfileText({ contactDetails: undefined }) },
+      },
+      null,
+    ],
+  ];
+
+  it.each(cases)("%s stays on the sign-in screen", async (_case, answers, toast) => {
+    const path = googlePath(answers);
+    await path.state._handleSignIn();
+    expect(path.opened).toEqual([]);
+    expect(path.dialogs).toEqual([]);
+    expect(path.toast()?.message ?? null).toBe(toast);
+    if (toast !== null) expect(path.toast()).toMatchObject({ fontSize: 16, position: "bottom" });
+  });
+
+  it("logs the failed lookup", async () => {
+    const path = googlePath({ login: loginAnswer("KA2001"), lookup: { status: 500, body: "" } });
+    await path.state._handleSignIn();
+    expect(path.log.lines).toContain("Full Gmail Student Details API error");
+  });
+
+  it("offers the one-device dialog with what the roll-number form holds", async () => {
+    const path = googlePath({ login: refusal("Please logout and login", 409) });
+    await path.state._handleSignIn();
+    path.form.setUserNameText("KA1001");
+    await path.state._handleSignIn();
+    expect(path.dialogs).toEqual([
+      '{"userNameText":"","passwordText":""}',
+      '{"userNameText":"KA1001","passwordText":""}',
+    ]);
+  });
+
+  it("drops an answer that comes after the screen was closed", async () => {
+    const path = googlePath({
+      login: loginAnswer("KA2002"),
+      lookup: { status: 200, body: fullProfileText() },
+    });
+    const signingIn = path.state._handleSignIn();
+    path.state.close();
+    await signingIn;
+    expect(path.opened).toEqual([]);
+  });
+});
+
+describe("opening the sign-in screen", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("with googleSignOut %j signs out of Google %i time(s)", async (googleSignOut, times) => {
+    const path = googlePath({ login: loginAnswer("KA2002") }, googleSignOut);
+    path.state.close();
+    path.state.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(path.googleChooser.forgotten).toBe(times);
+  });
+
+  it("follows the signed-in account", async () => {
+    const path = googlePath({ login: loginAnswer("KA2002") });
+    await path.services.googleSignIn.signIn();
+    expect(path.state.googleAccount).toEqual(KABIR);
+    await path.services.googleSignIn.signOut();
+    expect(path.state.googleAccount).toBeNull();
+  });
+});
