@@ -134,7 +134,7 @@ export class AttemptJournal {
   }
 }
 
-/** The student's unfinished journal, if any; with several, the one of the latest deadline. */
+/** The student's unfinished journal, if any; with several, the one whose time runs out first. */
 export async function findJournal(
   services: JournalServices,
   student: StudentProfile,
@@ -154,7 +154,7 @@ export async function findJournal(
       await journalStorage.delete(key);
       return { kind: "refused", key, error };
     }
-    if (best === null || journal.resume.deadline > best.journal.resume.deadline) {
+    if (best === null || journal.resume.deadline < best.journal.resume.deadline) {
       best = { key, journal };
     }
   }
