@@ -255,3 +255,34 @@ describe("a journal that is not what was written", () => {
     expect(journalStorage.entries.size).toBe(1);
   });
 });
+
+describe("a resumed attempt's question pages", () => {
+  it("are read where they are still on the device, and downloaded again where not", async () => {
+    const paper = testPaper([{ kind: "SCQ", questions: fresh(2) }]);
+    const fakes = createFakeServices();
+    const { files } = fakes.services;
+    await files.writeText("external", "Download/counter01.html", "<p>kept</p>");
+    const resume = {
+      position: { sectionIndex: 0, questionNumber: 1 },
+      controls: emptyControls,
+      deadline: fakes.clock.wallNow() + 60_000,
+    };
+    const opening = openTestScreen(paper, { fakes, withoutPages: true, resume });
+    // the page on screen waits for its download instead of saying it is lost
+    await expect
+      .poll(() => fakes.downloader.enqueued.map((r) => r.fileName))
+      .toEqual(["counter00.html"]);
+    const screen = await Promise.race([
+      opening,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 50)),
+    ]);
+    expect(screen).toBeNull();
+    const [task] = fakes.downloader.enqueued;
+    await files.writeText("external", "Download/counter00.html", "<p>again</p>");
+    fakes.downloader.report(task?.taskId ?? "", "complete", 100);
+    const opened = await opening;
+    expect(opened.snap().page).toMatchObject({ kind: "shown", html: "<p>again</p>" });
+    opened.state.gotoNextQuestion();
+    await expect.poll(() => opened.snap().page).toMatchObject({ html: "<p>kept</p>" });
+  });
+});
