@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
 import { DEMO_STUDENTS, expect, type ServiceFixture, startService, test } from "./fixtures.ts";
-import { screenshot, signIn, toast } from "./student_journeys.ts";
+import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
 import {
   answerEntry,
   bar,
@@ -297,3 +297,48 @@ for (const point of KILL_POINTS) {
     }
   });
 }
+
+test("a journal changed on the device is refused with a message, and nothing is resumed", async ({
+  page,
+  service,
+}, testInfo) => {
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
+  await answerEntry(page).getByLabel("B", { exact: true }).check();
+  await page.waitForTimeout(1_000);
+  // one character of the sealed journal changed, as a damaged disk or a meddler would
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open("attempt_journal");
+        opening.onsuccess = () => {
+          const store = opening.result.transaction("journals", "readwrite").objectStore("journals");
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (at === null) return reject(new Error("no journal"));
+            const text = String(at.value);
+            const i = text.length - 6;
+            at.update(text.slice(0, i) + (text[i] === "A" ? "B" : "A") + text.slice(i + 1));
+            resolve();
+          };
+        };
+      }),
+  );
+  const again = await page.context().newPage();
+  await signIn(again, service.url, DEMO_STUDENTS.ready);
+  const dialog = again.getByRole("alertdialog", { name: "Unfinished test unreadable" });
+  await expect(dialog).toHaveText(
+    "Unfinished test unreadable" +
+      "An unfinished test saved on this device could not be read, so it cannot be resumed." +
+      "Open the test again from your test list to go on with it." +
+      "OK",
+  );
+  await screenshot(again, testInfo, "journal-refused");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(again.getByRole("button", { name: "Resume your test" })).toHaveCount(0);
+  // as the message says, the test opens again from its list
+  await openCatalogue(again, "JEE Advanced-Part");
+  await tab(again, "ACTIVE").click();
+  await expect(testCard(again, "JEE Advanced Part Test 3")).toBeVisible();
+});
