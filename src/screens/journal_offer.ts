@@ -110,6 +110,7 @@ export class JournalOffer extends ObservableState<ResumeOffer | null> {
     if (this.submitting) return;
     this.submitting = true;
     this.services.log.info("The journal's time ran out while the app was closed: submitting");
+    let handed = false;
     const submission = new TestSubmission(
       this.services,
       new PendingStore(this.services),
@@ -117,11 +118,14 @@ export class JournalOffer extends ObservableState<ResumeOffer | null> {
       this.moves.test,
       () => {},
       () => {},
-      () => void this.remove(key),
+      () => {
+        handed = true;
+        void this.remove(key);
+      },
     );
     await submission.callSubmitAPI("timeOut", 0);
-    // a submission that could not be kept anywhere leaves the journal for the next home screen
-    this.submitting = false;
+    // one that could not be kept anywhere may be tried again; a handed-over one never
+    if (!handed) this.submitting = false;
   }
 
   /** The kept submission is of this attempt: a crash came between its write and the removal. */

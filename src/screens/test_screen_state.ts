@@ -12,7 +12,8 @@ import {
   unknownSectionProblem,
 } from "./answer_kinds.ts";
 import { AttemptCache } from "./attempt_cache.ts";
-import { AttemptJournal, type Journal, journalKey } from "./attempt_journal.ts";
+import { type Journal, journalKey } from "./attempt_journal.ts";
+import { AttemptKeeper, resumedSeconds } from "./attempt_keeper.ts";
 import { Countdown } from "./countdown.ts";
 import type { TestScreenArgs } from "./destinations.ts";
 import { PageRefetch } from "./page_refetch.ts";
@@ -138,14 +139,11 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   private readonly countdown: Countdown;
   private readonly cache: AttemptCache;
   private readonly submission: TestSubmission;
-  private readonly journal: AttemptJournal;
+  private readonly keeper: AttemptKeeper;
   /** The device clock's time at which the time is up, fixed when the countdown first starts. */
   private deadline: number | null;
   private refetch: PageRefetch | null = null;
-  /** Undoes the leave-page prompt and the flush when hidden, while the screen is open. */
-  private unguard: (() => void)[] = [];
   private started = false;
-  private handed = false;
   private isOpen = false;
   /** Where the starting time came from, logged at opening. */
   private readonly startLine: string;
@@ -185,9 +183,9 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       moves,
       () => this.countdown.stop(),
       () => this.refresh(),
-      () => this.handedOver(),
+      () => this.keeper.handedOver(),
     );
-    this.journal = new AttemptJournal(
+    this.keeper = new AttemptKeeper(
       services,
       journalKey(args.studentProfile, this.studentTest),
       () => this.journalNow(),
@@ -232,7 +230,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     }
     this.countdown.start();
     this.deadline ??= this.services.clock.wallNow() + this.timeForTimer * 1000;
-    this.guardAttempt();
+    this.keeper.open();
     this.cache.setUpTimedCaching();
     this.submission.reopen();
     this.refresh();
@@ -247,8 +245,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.cache.close();
     this.submission.close();
     this.refetch?.close();
-    this.releaseGuards();
-    void this.journal.flush();
+    this.keeper.close();
   }
 
   chooseOption(label: string): void {
@@ -423,27 +420,6 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.show();
   }
 
-  /** While the attempt may still be lost, leaving asks first and hiding writes the journal. */
-  private guardAttempt(): void {
-    if (this.unguard.length > 0 || this.handed) return;
-    const { pageLifecycle } = this.services;
-    this.unguard = [
-      pageLifecycle.guardLeaving(),
-      pageLifecycle.onHidden(() => void this.journal.flush()),
-    ];
-  }
-
-  private releaseGuards(): void {
-    for (const undo of this.unguard.splice(0)) undo();
-  }
-
-  /** Accepted, or kept in the pending store: nothing of the attempt is lost by leaving now. */
-  private handedOver(): void {
-    this.handed = true;
-    this.releaseGuards();
-    void this.journal.remove();
-  }
-
   private journalNow(): Journal | null {
     if (this.deadline === null) return null;
     const { studentProfile: _student, resume: _resume, ...args } = this.args;
@@ -518,7 +494,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   /** Publishes a change the student sees, which the journal keeps. */
   private refresh(): void {
     this.show();
-    if (this.isOpen) this.journal.changed();
+    if (this.isOpen) this.keeper.changed();
   }
 
   private show(): void {
@@ -540,16 +516,6 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       notice: submission.answersNotSaved ? ANSWERS_NOT_SAVED : null,
     });
   }
-}
-
-/** The seconds left of a resumed attempt: the clock went on while the app was closed. */
-function resumedSeconds(
-  services: Pick<AppServices, "clock">,
-  deadline: number,
-): { seconds: number; line: string } {
-  // rounded down, so that a restart never gives the student a part of a second back
-  const seconds = Math.max(0, Math.floor((deadline - services.clock.wallNow()) / 1000));
-  return { seconds, line: `Resumed from the journal: ${seconds} seconds left` };
 }
 
 function initialSnapshot(position: Position, seconds: number): TestScreenSnapshot {
