@@ -342,3 +342,47 @@ test("a journal changed on the device is refused with a message, and nothing is 
   await tab(again, "ACTIVE").click();
   await expect(testCard(again, "JEE Advanced Part Test 3")).toBeVisible();
 });
+
+test("a journal whose time ran out while the browser was dead is submitted at once", async ({
+  service,
+}) => {
+  test.setTimeout(150_000);
+  // the student's attempt under way, cached with one minute left
+  service.store.db
+    .prepare(
+      "UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
+    )
+    .run();
+  const profile = await mkdtemp(join(tmpdir(), "crash-profile-"));
+  try {
+    let { context, page: app } = await launch(profile);
+    await signIn(app, service.url, DEMO_STUDENTS.ready);
+    await startTest(app, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
+    await expect(countdown(app)).toHaveText(/^00:00:5\d$/);
+    await answerEntry(app).getByLabel("D", { exact: true }).check();
+    await tapBar(app, "Next");
+    await app.waitForTimeout(1_000);
+    await kill(context, profile);
+    await new Promise((resolve) => setTimeout(resolve, 60_000));
+
+    ({ context, page: app } = await launch(profile));
+    const submitted = app.waitForRequest((r) => r.url().endsWith("zentri/submitTest"), {
+      timeout: 60_000,
+    });
+    await signIn(app, service.url, DEMO_STUDENTS.ready);
+    const body = JSON.parse((await submitted).postData() ?? "{}") as {
+      timeLeft: string;
+      studentTestView: { sectionSubjectList: { withUserAnswers: { userAnswer: string[] }[] }[] };
+    };
+    expect(body.timeLeft).toBe("0");
+    expect(body.studentTestView.sectionSubjectList[0]?.withUserAnswers[0]?.userAnswer).toEqual([
+      "D",
+    ]);
+    await expect(toast(app)).toHaveText("Please wait!");
+    await expect(app.getByRole("button", { name: "Resume your test" })).toHaveCount(0);
+    await expect(app.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
