@@ -29,27 +29,36 @@ async function control(url: string, method: "POST" | "DELETE", body?: object): P
 /** What a test file may set with `test.use({ serviceOptions: ... })`. */
 export type ServiceFixtureOptions = Pick<ServiceOptions, "cachePeriodMinutes" | "now">;
 
+/** A fresh seeded stand-in service serving the built client; the fixture's, or a second one. */
+export async function startService(
+  options: ServiceFixtureOptions,
+): Promise<ServiceFixture & { close(): Promise<void> }> {
+  const service = await createService({
+    // a short caching period, so that a journey sees a cache request within a minute, also
+    // when a test file sets only the clock
+    cachePeriodMinutes: 1,
+    ...options,
+    port: 0,
+    databasePath: ":memory:",
+    distDir: "dist",
+    faultControl: true,
+    demoGoogleAccounts: true,
+  });
+  return {
+    url: service.url,
+    store: service.store,
+    fault: (endpoint, spec) => control(service.url, "POST", { endpoint, ...spec }),
+    clearFaults: () => control(service.url, "DELETE"),
+    close: () => service.close(),
+  };
+}
+
 export const test = base.extend<{ serviceOptions: ServiceFixtureOptions; service: ServiceFixture }>(
   {
     serviceOptions: [{}, { option: true }],
     service: async ({ serviceOptions }, use) => {
-      const service = await createService({
-        // a short caching period, so that a journey sees a cache request within a minute, also
-        // when a test file sets only the clock
-        cachePeriodMinutes: 1,
-        ...serviceOptions,
-        port: 0,
-        databasePath: ":memory:",
-        distDir: "dist",
-        faultControl: true,
-        demoGoogleAccounts: true,
-      });
-      await use({
-        url: service.url,
-        store: service.store,
-        fault: (endpoint, spec) => control(service.url, "POST", { endpoint, ...spec }),
-        clearFaults: () => control(service.url, "DELETE"),
-      });
+      const service = await startService(serviceOptions);
+      await use(service);
       await service.close();
     },
   },

@@ -7,10 +7,12 @@ import { createOpfsFiles, type Files } from "./files.ts";
 import { createGoogleSignIn, type GoogleSignIn } from "./google_sign_in.ts";
 import { createFetchHttp, type Http } from "./http.ts";
 import { createWebImagePicker, type ImagePicker } from "./image_picker.ts";
+import { createIndexedDbJournalStorage, type JournalStorage } from "./journal_storage.ts";
 import { consoleLog, type Log } from "./log.ts";
+import { createWebPageLifecycle, type PageLifecycle } from "./page_lifecycle.ts";
 import { createWebPermissions, type Permissions } from "./permissions.ts";
 import { createLocalStoragePrefs, type Prefs } from "./prefs.ts";
-import { createWebSealer, type Sealer } from "./sealer.ts";
+import { createJournalSealer, createWebSealer, type Sealer } from "./sealer.ts";
 import { createWebSecureStore, type SecureStore } from "./secure_store.ts";
 import { ToastCenter, type Toasts } from "./toast.ts";
 
@@ -23,12 +25,16 @@ export interface AppServices {
   /** Encryption at rest for files that carry a credential, under a key of `secureStore`. */
   sealer: Sealer;
   files: Files;
+  /** The attempt journals, each sealed with `journalSealer` before it is stored. */
+  journalStorage: JournalStorage;
+  journalSealer: Sealer;
   toasts: Toasts;
   dialogs: Dialogs;
   downloader: Downloader;
   permissions: Permissions;
   clock: Clock;
   device: Device;
+  pageLifecycle: PageLifecycle;
   googleSignIn: GoogleSignIn;
   imagePicker: ImagePicker;
 }
@@ -52,12 +58,15 @@ export function createWebPlatform(downloader: Downloader): WebPlatform {
     secureStore: createWebSecureStore(),
     sealer: createWebSealer(),
     files: createOpfsFiles(),
+    journalStorage: createIndexedDbJournalStorage(),
+    journalSealer: createJournalSealer(),
     toasts: toastCenter,
     dialogs: dialogStack,
     downloader,
     permissions: createWebPermissions(),
     clock: systemClock,
     device: createWebDevice(),
+    pageLifecycle: createWebPageLifecycle(),
     googleSignIn: createGoogleSignIn(
       Config.googleSignIn === "google"
         ? async () =>

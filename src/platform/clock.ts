@@ -4,12 +4,15 @@ export type CancelTimer = () => void;
 export interface Clock {
   /** Milliseconds on a monotonic clock; only differences mean anything. */
   now(): number;
+  /** Milliseconds since the epoch by the device's clock: unlike `now`, it goes on across restarts. */
+  wallNow(): number;
   setTimeout(callback: () => void, ms: number): CancelTimer;
   setInterval(callback: () => void, ms: number): CancelTimer;
 }
 
 export const systemClock = {
   now: () => performance.now(),
+  wallNow: () => Date.now(),
   setTimeout: (callback, ms) => {
     const id = globalThis.setTimeout(callback, ms);
     return () => globalThis.clearTimeout(id);

@@ -52,6 +52,11 @@ export function createWebSealer(indexedDb: IDBFactory = indexedDB): Sealer {
   return createAesGcmSealer(protectedKey("files", indexedDb));
 }
 
+/** The sealer of the attempt journals, under a key of its own beside the files' one. */
+export function createJournalSealer(indexedDb: IDBFactory = indexedDB): Sealer {
+  return createAesGcmSealer(protectedKey("journal", indexedDb));
+}
+
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function toBase64(bytes: Uint8Array): string {

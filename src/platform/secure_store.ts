@@ -94,7 +94,8 @@ async function loadOrCreateKey(db: IDBDatabase, name: string): Promise<CryptoKey
     "decrypt",
   ]);
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(KEYS, "readwrite");
+    // strict: a key lost in a crash would leave every file sealed under it unreadable
+    const transaction = db.transaction(KEYS, "readwrite", { durability: "strict" });
     const keys = transaction.objectStore(KEYS);
     let chosen = candidate;
     const reading = keys.get(name);
@@ -115,7 +116,7 @@ function request<T>(
   make: (store: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(storeName, mode);
+    const transaction = db.transaction(storeName, mode, { durability: "strict" });
     const pending = make(transaction.objectStore(storeName));
     transaction.oncomplete = () => resolve(pending.result as T);
     // an error event is followed by an abort, and a failed commit brings the abort alone

@@ -7,6 +7,7 @@ import type {
   StudentTestSubmit,
 } from "../models/index.ts";
 import type { HomeScreenArgs } from "./home_screen_state.ts";
+import type { ResumePoint } from "./resume_point.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
 import type { ProfileArgs } from "./student_profile_state.ts";
@@ -15,6 +16,8 @@ import type { GoogleProfileCompletionArgs } from "./update_gmail_user_state.ts";
 /** The test screen is opened by "START TEST" with the started attempt and the entry's values. */
 export type TestScreenArgs = Omit<SelectedTestEntry, "selectedTestCategoryName"> & {
   studentTest: StudentTest;
+  /** Given when the home screen resumes the attempt from its journal. */
+  resume?: ResumePoint;
 };
 
 /** The result of one attempt: fetched for an attempted test, or taken from a submit answer. */

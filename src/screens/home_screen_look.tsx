@@ -7,9 +7,11 @@ import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
 import { useBackHandler } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
+import { UNREADABLE_JOURNAL } from "./attempt_journal.ts";
 import { type DestinationArgs, useDestinations } from "./destinations.ts";
 import { type HomeScreenArgs, HomeScreenState, type TestArea } from "./home_screen_state.ts";
 import { HomeWithoutStudent } from "./home_without_student.tsx";
+import { JournalOffer, type ResumeOffer } from "./journal_offer.ts";
 import {
   type DialogText,
   PENDING_ALERT,
@@ -26,6 +28,24 @@ export function HomeScreenLook(props: DestinationArgs["home"]) {
 function StudentHome(props: HomeScreenArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
+  const [offer] = useState(
+    () =>
+      new JournalOffer(services, props.studentProfile, {
+        resume: (args) => void destinations.push("testScreen", args),
+        unreadable: () =>
+          void services.dialogs.show((close) => (
+            <MessageDialog
+              title={UNREADABLE_JOURNAL.title}
+              lines={UNREADABLE_JOURNAL.lines}
+              onOk={() => close()}
+            />
+          )),
+        test: {
+          home: (args) => destinations.pushAndRemoveAll("home", args),
+          resultSummary: (args) => destinations.pushAndRemoveAll("resultSummary", args),
+        },
+      }),
+  );
   const [state] = useState(() => {
     const message = (text: DialogText) =>
       void services.dialogs.show((close) => (
@@ -42,13 +62,20 @@ function StudentHome(props: HomeScreenArgs) {
       alert: () => message(PENDING_ALERT),
       unreadableSubmission: () => message(UNREADABLE_SUBMISSION),
     });
-    return new HomeScreenState(services, props, delivery, {
-      openCatalogue: (args) => destinations.push("catalogue", args),
-      openProfile: (args) => void destinations.push("profile", args),
-      signedOut: (isGmailUser) =>
-        destinations.pushAndRemoveAll("signIn", { googleSignOut: isGmailUser }),
-    });
+    return new HomeScreenState(
+      services,
+      props,
+      delivery,
+      {
+        openCatalogue: (args) => destinations.push("catalogue", args),
+        openProfile: (args) => void destinations.push("profile", args),
+        signedOut: (isGmailUser) =>
+          destinations.pushAndRemoveAll("signIn", { googleSignOut: isGmailUser }),
+      },
+      offer,
+    );
   });
+  const resumeOffer = useSyncExternalStore(offer.subscribe, offer.snapshot);
   const { testArea, testCategoryNames } = useSyncExternalStore(state.subscribe, state.snapshot);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -103,6 +130,16 @@ function StudentHome(props: HomeScreenArgs) {
       </header>
       <PullToRefresh className="home-screen__body" onRefresh={() => state._handleRefresh()}>
         <p className="home-screen__lead">Take a test and see where you stand</p>
+        {resumeOffer !== null && (
+          <ResumeCard
+            offer={resumeOffer}
+            resume={() => {
+              // full screen is granted only inside the tap itself
+              void services.device.enterTestMode();
+              void offer.resume();
+            }}
+          />
+        )}
         <h2 className="home-screen__heading">{props.isGmailUser ? "Demo Tests" : "Your Tests"}</h2>
         <TestAreaView
           area={testArea}
@@ -123,6 +160,19 @@ function StudentHome(props: HomeScreenArgs) {
         comingSoon={() => services.toasts.show("Coming Soon!")}
       />
     </div>
+  );
+}
+
+function ResumeCard(props: { offer: ResumeOffer; resume: () => void }) {
+  const titleId = useId();
+  return (
+    <section className="home-screen__resume" aria-labelledby={titleId}>
+      <h2 id={titleId}>{props.offer.testName}</h2>
+      <p>Your answers are kept on this device. The clock has kept running while you were away.</p>
+      <button type="button" onClick={props.resume}>
+        Resume your test
+      </button>
+    </section>
   );
 }
 

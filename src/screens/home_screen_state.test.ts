@@ -32,6 +32,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
     return replies.list ?? "network-failure";
   };
   let deliveryChecks = 0;
+  let journalLooks = 0;
   const catalogues: SelectTestArgs[] = [];
   let catalogueClosesWith: unknown;
   const signedOut: boolean[] = [];
@@ -56,6 +57,11 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
       openProfile: (args) => profiles.push(args),
       signedOut: (gmail) => signedOut.push(gmail),
     },
+    {
+      look: async () => {
+        journalLooks++;
+      },
+    },
   );
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
   const listRequests = () =>
@@ -72,6 +78,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
     settle,
     listRequests,
     deliveryChecks: () => deliveryChecks,
+    journalLooks: () => journalLooks,
     closeCatalogueWith: (value: unknown) => {
       catalogueClosesWith = value;
     },
@@ -95,6 +102,7 @@ describe("the first display", () => {
     );
     expect(screen.permissions.requests).toBe(1);
     expect(screen.deliveryChecks()).toBe(1);
+    expect(screen.journalLooks()).toBe(1);
     await vi.waitFor(async () =>
       expect(await screen.services.files.exists("external", "Download/counter00.html")).toBe(false),
     );
@@ -249,6 +257,7 @@ describe("the test list", () => {
     await screen.settle();
     expect(screen.permissions.requests).toBe(2);
     expect(screen.deliveryChecks()).toBe(2);
+    expect(screen.journalLooks()).toBe(2);
     await vi.waitFor(async () =>
       expect(await screen.services.files.exists("external", "Download/counter00.html")).toBe(false),
     );

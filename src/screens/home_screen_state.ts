@@ -46,6 +46,12 @@ export interface HomeScreenMoves {
   signedOut(isGmailUser: boolean): void;
 }
 
+/** The look for an unfinished attempt, started once the pending store has had its turn. */
+export interface JournalCheck {
+  /** `clearing` is the removal of the downloaded pages this screen started. */
+  look(clearing: Promise<void>): Promise<void>;
+}
+
 export type HomeScreenServices = Pick<AppServices, "http" | "log" | "files" | "permissions">;
 
 type ListRequest = "assigned" | "demo";
@@ -69,6 +75,7 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
    */
   fullStudentProfile: FullStudentProfile | null = null;
   private build = 0;
+  private clearing: Promise<void> = Promise.resolve();
   private displayed = false;
   private closed = false;
 
@@ -77,6 +84,7 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
     args: HomeScreenArgs,
     private readonly pending: PendingDelivery,
     private readonly moves: HomeScreenMoves,
+    private readonly journals: JournalCheck,
   ) {
     super({ testArea: { kind: "waiting" }, testCategoryNames: [] });
     this.studentProfile = args.studentProfile;
@@ -91,7 +99,7 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
     void this._getFullStudentDetails();
     void this.requestPermission();
     this._getTestQuestionFile();
-    void this.pending.readCounter();
+    void this.checkStores();
     this.rebuild();
   }
 
@@ -110,8 +118,14 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
   _handleRefresh(): void {
     void this.requestPermission();
     this._getTestQuestionFile();
-    void this.pending.readCounter();
+    void this.checkStores();
     this.rebuild();
+  }
+
+  /** The pending store first: a submission kept there outranks a journal of the same attempt. */
+  private async checkStores(): Promise<void> {
+    await this.pending.readCounter();
+    if (!this.closed) await this.journals.look(this.clearing);
   }
 
   async requestPermission(): Promise<void> {
@@ -125,9 +139,11 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
 
   /** Starts emptying the download folder of question pages, without waiting for it. */
   _getTestQuestionFile(): void {
-    this.services.files.delete("external", DOWNLOAD_FOLDER).catch((error: unknown) => {
-      this.services.log.error(`The downloaded pages could not be removed: ${String(error)}`);
-    });
+    this.clearing = this.services.files
+      .delete("external", DOWNLOAD_FOLDER)
+      .catch((error: unknown) => {
+        this.services.log.error(`The downloaded pages could not be removed: ${String(error)}`);
+      });
   }
 
   async _getFullStudentDetails(): Promise<void> {

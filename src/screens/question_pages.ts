@@ -17,6 +17,8 @@ export const PAGE_UNREADABLE = "This question's page could not be read.";
 /** The pages the test details screen downloaded, one per question, read as the student moves. */
 export class QuestionPages {
   private reads = 0;
+  /** Pages being downloaded again: missing for now, they show as loading rather than lost. */
+  readonly awaited = new Set<string>();
 
   constructor(private readonly services: Pick<AppServices, "files" | "log">) {}
 
@@ -34,9 +36,11 @@ export class QuestionPages {
     files.readText("external", path).then(
       (html) =>
         latest(
-          html === null
-            ? { kind: "unavailable", fileName, message: PAGE_MISSING }
-            : { kind: "shown", html, fileName },
+          html !== null
+            ? { kind: "shown", html, fileName }
+            : this.awaited.has(fileName)
+              ? { kind: "loading" }
+              : { kind: "unavailable", fileName, message: PAGE_MISSING },
         ),
       (error: unknown) => {
         log.error(`${path} cannot be read: ${String(error)}`);

@@ -12,8 +12,11 @@ import {
   unknownSectionProblem,
 } from "./answer_kinds.ts";
 import { AttemptCache } from "./attempt_cache.ts";
+import { type Journal, journalKey } from "./attempt_journal.ts";
+import { AttemptKeeper, resumedSeconds } from "./attempt_keeper.ts";
 import { Countdown } from "./countdown.ts";
 import type { TestScreenArgs } from "./destinations.ts";
+import { PageRefetch } from "./page_refetch.ts";
 import { PendingStore } from "./pending_store.ts";
 import { type QuestionPage, QuestionPages } from "./question_pages.ts";
 import {
@@ -39,6 +42,7 @@ import {
   type TestScreenMoves,
   TestSubmission,
 } from "./test_submission.ts";
+import { taskFileName } from "./test_syllabus_rules.ts";
 
 export {
   LOADING_TEXT,
@@ -50,7 +54,17 @@ export type { TestScreenMoves } from "./test_submission.ts";
 
 export type TestScreenServices = Pick<
   AppServices,
-  "clock" | "http" | "log" | "toasts" | "files" | "sealer"
+  | "clock"
+  | "http"
+  | "log"
+  | "toasts"
+  | "files"
+  | "sealer"
+  | "journalStorage"
+  | "journalSealer"
+  | "pageLifecycle"
+  | "permissions"
+  | "downloader"
 >;
 
 export const NO_QUESTIONS = "This paper has no questions to answer.";
@@ -125,6 +139,10 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   private readonly countdown: Countdown;
   private readonly cache: AttemptCache;
   private readonly submission: TestSubmission;
+  private readonly keeper: AttemptKeeper;
+  /** The device clock's time at which the time is up, fixed when the countdown first starts. */
+  private deadline: number | null;
+  private refetch: PageRefetch | null = null;
   private started = false;
   private isOpen = false;
   /** Where the starting time came from, logged at opening. */
@@ -136,12 +154,20 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     moves: TestScreenMoves,
   ) {
     const sizes = sectionSizes(args.studentTest);
-    const position = firstPosition(sizes) ?? { sectionIndex: 0, questionNumber: 1 };
-    const start = startingSeconds(args.studentTest);
+    const first = firstPosition(sizes) ?? { sectionIndex: 0, questionNumber: 1 };
+    const { resume } = args;
+    const position =
+      resume !== undefined && isPosition(sizes, resume.position) ? resume.position : first;
+    const start =
+      resume === undefined
+        ? startingSeconds(args.studentTest)
+        : resumedSeconds(services, resume.deadline);
     super(initialSnapshot(position, start.seconds));
     this.studentTest = args.studentTest;
     this.sizes = sizes;
     this.position = position;
+    this.controls = resume?.controls ?? emptyControls;
+    this.deadline = resume?.deadline ?? null;
     this.pages = new QuestionPages(services);
     this.countdown = new Countdown(
       services,
@@ -157,6 +183,12 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       moves,
       () => this.countdown.stop(),
       () => this.refresh(),
+      () => this.keeper.handedOver(),
+    );
+    this.keeper = new AttemptKeeper(
+      services,
+      journalKey(args.studentProfile, this.studentTest),
+      () => this.journalNow(),
     );
     this.startLine = start.line;
     // the first paint already shows the first question
@@ -179,13 +211,26 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     if (!this.started) {
       this.started = true;
       const { log } = this.services;
+      if (this.args.resume === undefined) {
+        // a resumed attempt shows the first question's answer, or leaving it would erase that answer
+        this.restoreControls();
+      } else {
+        this.refetch = new PageRefetch(this.services, this.pages.awaited, (fileName) =>
+          this.pageChanged(fileName),
+        );
+        void this.refetch.start(this.studentTest);
+      }
       this.loadPage();
-      // a resumed attempt shows the first question's answer, or leaving it would erase that answer
-      this.restoreControls();
       log.info(this.startLine);
       log.info(`${this.timeForTimer} is the starting time`);
+      // the answers are kept on this device now, so it should not drop them under pressure
+      void this.services.permissions.requestStorage().catch((error: unknown) => {
+        log.error(`Persistent storage could not be asked for: ${String(error)}`);
+      });
     }
     this.countdown.start();
+    this.deadline ??= this.services.clock.wallNow() + this.timeForTimer * 1000;
+    this.keeper.open();
     this.cache.setUpTimedCaching();
     this.submission.reopen();
     this.refresh();
@@ -199,6 +244,8 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.countdown.stop();
     this.cache.close();
     this.submission.close();
+    this.refetch?.close();
+    this.keeper.close();
   }
 
   chooseOption(label: string): void {
@@ -369,7 +416,25 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
 
   private onTick(): void {
     this.timeToDisplay = formatTime(this.timeForTimer);
-    this.refresh();
+    // the deadline is kept, not the seconds: a tick leaves the journal as it is
+    this.show();
+  }
+
+  private journalNow(): Journal | null {
+    if (this.deadline === null) return null;
+    const { studentProfile: _student, resume: _resume, ...args } = this.args;
+    return {
+      args,
+      resume: { position: this.position, controls: this.controls, deadline: this.deadline },
+    };
+  }
+
+  /** A page downloaded again, or given up on: shown at once when it is the one on screen. */
+  private pageChanged(fileName: string): void {
+    const { sectionIndex, questionNumber } = this.position;
+    if (this.isOpen && taskFileName(sectionIndex, questionNumber - 1) === fileName) {
+      this.loadPage();
+    }
   }
 
   private loadPage(): void {
@@ -426,7 +491,13 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.refresh();
   }
 
+  /** Publishes a change the student sees, which the journal keeps. */
   private refresh(): void {
+    this.show();
+    if (this.isOpen) this.keeper.changed();
+  }
+
+  private show(): void {
     const current = this.onScreen();
     const submission = this.submission.current;
     this.publish({

@@ -76,6 +76,8 @@ export class TestSubmission {
     private readonly moves: TestScreenMoves,
     private readonly stopCountdown: () => void,
     private readonly changed: () => void,
+    /** The attempt is accepted or kept in the pending store, so its journal may go. */
+    private readonly handedOver: () => void,
   ) {}
 
   get current(): { phase: SubmissionPhase; answersNotSaved: boolean } {
@@ -112,6 +114,7 @@ export class TestSubmission {
       log.info("Test Submitted Successfully!");
       if (rule.stopsCountdown) this.stopCountdown();
       if (!isExpired(this.args.studentTest)) {
+        this.handedOver();
         toasts.show("Please wait!");
         this.leaveForHome();
         return;
@@ -129,6 +132,7 @@ export class TestSubmission {
     const { args } = this;
     try {
       const studentTestSubmit = studentTestSubmitFromJson(text);
+      this.handedOver();
       this.setPhase("leaving", false);
       if (this.closed) return true;
       this.moves.resultSummary({
@@ -165,8 +169,12 @@ export class TestSubmission {
     if (rule.toastFirst) toasts.show(SAVING_TOAST);
     const writing = this.write(body);
     if (!rule.toastFirst) toasts.show(SAVING_TOAST);
-    if (await writing) this.leaveForHome();
-    else this.notKept();
+    if (await writing) {
+      this.handedOver();
+      this.leaveForHome();
+    } else {
+      this.notKept();
+    }
   }
 
   /** The body, then for an expired test the page it was opened from; both or it is not kept. */

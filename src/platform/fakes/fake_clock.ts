@@ -9,10 +9,16 @@ interface Timer {
 /** Time that moves only when a test says so. */
 export class FakeClock implements Clock {
   private time = 0;
+  /** The device clock's reading when the fake's time was 0; a test sets it to restart "later". */
+  wallStart = 1_800_000_000_000;
   private readonly timers = new Set<Timer>();
 
   now(): number {
     return this.time;
+  }
+
+  wallNow(): number {
+    return this.wallStart + this.time;
   }
 
   setTimeout(callback: () => void, ms: number): CancelTimer {

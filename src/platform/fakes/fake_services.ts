@@ -12,7 +12,9 @@ import { FakeClock } from "./fake_clock.ts";
 import { FakeDevice } from "./fake_device.ts";
 import { FakeFetch } from "./fake_fetch.ts";
 import { FakeImagePicker } from "./fake_image_picker.ts";
+import { FakeJournalStorage } from "./fake_journal_storage.ts";
 import { FakeLog } from "./fake_log.ts";
+import { FakePageLifecycle } from "./fake_page_lifecycle.ts";
 import { FakePermissions } from "./fake_permissions.ts";
 import { FakePrefs } from "./fake_prefs.ts";
 import { FakeSealer } from "./fake_sealer.ts";
@@ -30,6 +32,9 @@ export function createFakeServices() {
     prefs: new FakePrefs(),
     secureStore: new FakeSecureStore(),
     sealer: new FakeSealer(),
+    journalStorage: new FakeJournalStorage(),
+    journalSealer: new FakeSealer(),
+    pageLifecycle: new FakePageLifecycle(),
     toasts: new ToastCenter(clock),
     dialogs: new DialogStack(),
     downloader: new FakeDownloader(),
@@ -48,6 +53,9 @@ export function createFakeServices() {
     toasts: fakes.toasts,
     dialogs: fakes.dialogs,
     clock,
+    journalStorage: fakes.journalStorage,
+    journalSealer: fakes.journalSealer,
+    pageLifecycle: fakes.pageLifecycle,
     files: createNodeFiles(join(tmpdir(), `mock-test-client-${crypto.randomUUID()}`)),
     downloader: fakes.downloader,
     permissions: fakes.permissions,

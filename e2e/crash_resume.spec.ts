@@ -1,0 +1,388 @@
+import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
+import { DEMO_STUDENTS, expect, type ServiceFixture, startService, test } from "./fixtures.ts";
+import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
+import {
+  answerEntry,
+  bar,
+  chip,
+  countdown,
+  LANDSCAPE_PHONE,
+  pageHeading,
+  startTest,
+  tapBar,
+} from "./test_screen_journeys.ts";
+
+// both services of a test seed the same catalogue and date the attempt alike
+const NOW = new Date();
+test.use({ viewport: LANDSCAPE_PHONE, serviceOptions: { now: () => new Date(NOW) } });
+
+type KillPoint =
+  | "after answering"
+  | "while typing a number"
+  | "during a cache request"
+  | "during the submit request"
+  | "during the pending-file write";
+
+/** The student's taps, in order; a run may be killed between two of them, or inside one. */
+const field = (page: Page) => answerEntry(page).getByRole("textbox", { name: "Enter Answer Here" });
+
+async function answerFirstQuestions(page: Page): Promise<void> {
+  await answerEntry(page).getByLabel("B", { exact: true }).check();
+  await tapBar(page, "Next");
+  await answerEntry(page).getByLabel("C", { exact: true }).check();
+  await tapBar(page, "Next");
+  // on screen only: recorded when the student leaves the question
+  await bar(page).getByRole("button", { name: "Review" }).click();
+  await answerEntry(page).getByLabel("A", { exact: true }).check();
+}
+
+async function openNumericQuestion(page: Page): Promise<void> {
+  await tapBar(page, "Next");
+  await tapBar(page, "Menu");
+  const palette = page.getByRole("dialog", { name: "JEE Advanced-Part" });
+  await palette
+    .getByRole("region", { name: /- NTQ$/ })
+    .getByRole("button", { name: "1", exact: true })
+    .click();
+  await expect(field(page)).toBeVisible();
+}
+
+async function submit(page: Page): Promise<string> {
+  await tapBar(page, "Submit");
+  const posted = page.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
+  await page
+    .getByRole("dialog", { name: "Submit Test?" })
+    .getByRole("button", { name: "Yes" })
+    .click();
+  return (await posted).postData() ?? "";
+}
+
+/** The uninterrupted run: what the service gets when nothing goes wrong. */
+async function uninterrupted(page: Page, service: ServiceFixture): Promise<string> {
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
+  await answerFirstQuestions(page);
+  await openNumericQuestion(page);
+  await field(page).fill("12.5");
+  await tapBar(page, "Next");
+  const body = await submit(page);
+  await expect(toast(page)).toHaveText("Please wait!");
+  return body;
+}
+
+/** What the test screen shows of the attempt, compared before the kill and after the resume. */
+async function onScreen(page: Page) {
+  const entry = answerEntry(page);
+  const checked = await entry
+    .locator("input:checked")
+    .evaluateAll((inputs) =>
+      inputs.map(
+        (input) => input.getAttribute("aria-label") ?? input.closest("label")?.textContent ?? "",
+      ),
+    );
+  const numeric = (await field(page).count()) > 0 ? await field(page).inputValue() : null;
+  return {
+    chip: await chip(page).textContent(),
+    checked,
+    review: await bar(page).getByRole("button", { name: "Review" }).getAttribute("aria-pressed"),
+    numeric,
+  };
+}
+
+function secondsOf(text: string): number {
+  const [h = 0, m = 0, s = 0] = text.split(":").map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+/** A Chromium of our own on its own profile, so that it can be killed and started again. */
+async function launch(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    viewport: LANDSCAPE_PHONE,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** The browser process of the profile, by its command line. */
+function browserPid(profile: string): number {
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    let command: string[];
+    try {
+      command = readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
+    } catch {
+      continue;
+    }
+    if (
+      command.includes(`--user-data-dir=${profile}`) &&
+      !command.some((a) => a.startsWith("--type="))
+    ) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`no browser runs on ${profile}`);
+}
+
+/** SIGKILL to the browser and everything it started: no unload, no flush, as a flat battery. */
+async function kill(context: BrowserContext, profile: string): Promise<void> {
+  const closed = new Promise((resolve) => context.once("close", resolve));
+  // Playwright starts the browser as the leader of its own process group
+  process.kill(-browserPid(profile), "SIGKILL");
+  await closed;
+}
+
+/** Holds the pending file's commit for ever and says so on the console. */
+function holdPendingWrite(): void {
+  const original = FileSystemFileHandle.prototype.createWritable;
+  FileSystemFileHandle.prototype.createWritable = async function (
+    this: FileSystemFileHandle,
+    options,
+  ) {
+    const writable = await original.call(this, options);
+    if (this.name === "testSubmit.txt") {
+      writable.close = () => {
+        console.log("pending write held");
+        return new Promise(() => {});
+      };
+    }
+    return writable;
+  };
+}
+
+const withoutTimeLeft = (body: string) => body.replace(/"timeLeft":"\d+"/, '"timeLeft":""');
+
+const KILL_POINTS: KillPoint[] = [
+  "after answering",
+  "while typing a number",
+  "during a cache request",
+  "during the submit request",
+  "during the pending-file write",
+];
+
+for (const point of KILL_POINTS) {
+  test(`a Chromium killed ${point} resumes with every answer and submits the same attempt`, async ({
+    page,
+    service,
+  }, testInfo) => {
+    test.setTimeout(point === "during a cache request" ? 180_000 : 120_000);
+    const expected = await uninterrupted(page, service);
+    const crashed = await startService({ now: () => new Date(NOW) });
+    const profile = await mkdtemp(join(tmpdir(), "crash-profile-"));
+    try {
+      let { context, page: app } = await launch(profile);
+      if (point === "during the pending-file write") await context.addInitScript(holdPendingWrite);
+      await signIn(app, crashed.url, DEMO_STUDENTS.ready);
+      await startTest(app, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
+      await answerFirstQuestions(app);
+
+      // where the student stands when the browser dies, and how long the run has left to continue
+      let shown = await onScreen(app);
+      let rest: (p: Page) => Promise<void>;
+      let killAt = 0;
+      let secondsAtKill = 0;
+      const noteClock = async () => {
+        secondsAtKill = secondsOf((await countdown(app).textContent()) ?? "");
+        killAt = Date.now();
+      };
+      const finish = async (p: Page) => {
+        await tapBar(p, "Next");
+      };
+      if (point === "after answering") {
+        // the leave-page prompt guards the running test; staying keeps it
+        const prompted = new Promise<string>((resolve) =>
+          app.once("dialog", (d) => {
+            resolve(d.type());
+            void d.dismiss();
+          }),
+        );
+        await app.close({ runBeforeUnload: true });
+        expect(await prompted).toBe("beforeunload");
+        await expect(countdown(app)).toBeVisible();
+        // every visible change is on disk within a second
+        await app.waitForTimeout(1_000);
+        shown = await onScreen(app);
+        await noteClock();
+        rest = async (p) => {
+          await openNumericQuestion(p);
+          await field(p).fill("12.5");
+          await finish(p);
+        };
+      } else {
+        await openNumericQuestion(app);
+        if (point === "while typing a number") {
+          await field(app).pressSequentially("12");
+          await app.waitForTimeout(1_000);
+          shown = await onScreen(app);
+          await noteClock();
+          // the kill lands between the keys of ".5"
+          void field(app)
+            .pressSequentially(".5", { delay: 150 })
+            .catch(() => {});
+          await app.waitForTimeout(200);
+          rest = async (p) => {
+            await field(p).fill("12.5");
+            await finish(p);
+          };
+        } else {
+          await field(app).fill("12.5");
+          await tapBar(app, "Next");
+          await app.waitForTimeout(1_000);
+          shown = await onScreen(app);
+          rest = async () => {};
+          if (point === "during a cache request") {
+            await crashed.fault("submitTestCache", { latencyMs: 20_000, times: 1 });
+            await app.waitForRequest((r) => r.url().endsWith("zentri/submitTestCache"), {
+              timeout: 75_000,
+            });
+          } else if (point === "during the submit request") {
+            await crashed.fault("submitTest", { latencyMs: 20_000, drop: true, times: 1 });
+            void submit(app).catch(() => {});
+            await app.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
+          } else {
+            await crashed.fault("submitTest", { status: 500, times: 1 });
+            const held = app.waitForEvent("console", (m) => m.text() === "pending write held");
+            void submit(app).catch(() => {});
+            await held;
+          }
+          await noteClock();
+        }
+      }
+      await kill(context, profile);
+
+      ({ context, page: app } = await launch(profile));
+      await signIn(app, crashed.url, DEMO_STUDENTS.ready);
+      const resume = app.getByRole("button", { name: "Resume your test" });
+      await expect(resume).toBeVisible();
+      await expect(app.getByRole("region", { name: "JEE Advanced Part Test 3" })).toBeVisible();
+      await screenshot(app, testInfo, "resume-offer");
+      await resume.click();
+      await expect(countdown(app)).toHaveText(/\d\d:\d\d:\d\d/);
+      const resumedSeconds = secondsOf((await countdown(app).textContent()) ?? "");
+      const away = (Date.now() - killAt) / 1000;
+      // the clock ran on while the browser was dead, and no second came back
+      expect(resumedSeconds).toBeLessThanOrEqual(secondsAtKill - Math.floor(away) + 1);
+      expect(resumedSeconds).toBeGreaterThanOrEqual(secondsAtKill - Math.ceil(away) - 3);
+      // the page the home screen cleared is downloaded again
+      await expect(pageHeading(app)).toBeVisible();
+      const resumed = await onScreen(app);
+      if (point === "while typing a number") {
+        expect({ ...resumed, numeric: null }).toEqual({ ...shown, numeric: null });
+        // what was typed a second before the kill is there; what came after may be
+        expect(["12", "12.", "12.5"]).toContain(resumed.numeric);
+      } else {
+        expect(resumed).toEqual(shown);
+      }
+      await screenshot(app, testInfo, "resumed-test-screen");
+
+      await rest(app);
+      const body = await submit(app);
+      await expect(toast(app)).toHaveText("Please wait!");
+      expect(withoutTimeLeft(body)).toBe(withoutTimeLeft(expected));
+      await expect(app.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
+        timeout: 6_000,
+      });
+      // the journal went with the accepted submission
+      await expect(app.getByRole("button", { name: "Resume your test" })).toHaveCount(0);
+      await context.close();
+    } finally {
+      await crashed.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+test("a journal changed on the device is refused with a message, and nothing is resumed", async ({
+  page,
+  service,
+}, testInfo) => {
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
+  await answerEntry(page).getByLabel("B", { exact: true }).check();
+  await page.waitForTimeout(1_000);
+  // one character of the sealed journal changed, as a damaged disk or a meddler would
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open("attempt_journal");
+        opening.onsuccess = () => {
+          const store = opening.result.transaction("journals", "readwrite").objectStore("journals");
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (at === null) return reject(new Error("no journal"));
+            const text = String(at.value);
+            const i = text.length - 6;
+            at.update(text.slice(0, i) + (text[i] === "A" ? "B" : "A") + text.slice(i + 1));
+            resolve();
+          };
+        };
+      }),
+  );
+  const again = await page.context().newPage();
+  await signIn(again, service.url, DEMO_STUDENTS.ready);
+  const dialog = again.getByRole("alertdialog", { name: "Unfinished test unreadable" });
+  await expect(dialog).toHaveText(
+    "Unfinished test unreadable" +
+      "An unfinished test saved on this device could not be read, so it cannot be resumed." +
+      "Open the test again from your test list to go on with it." +
+      "OK",
+  );
+  await screenshot(again, testInfo, "journal-refused");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(again.getByRole("button", { name: "Resume your test" })).toHaveCount(0);
+  // as the message says, the test opens again from its list
+  await openCatalogue(again, "JEE Advanced-Part");
+  await tab(again, "ACTIVE").click();
+  await expect(testCard(again, "JEE Advanced Part Test 3")).toBeVisible();
+});
+
+test("a journal whose time ran out while the browser was dead is submitted at once", async ({
+  service,
+}) => {
+  test.setTimeout(150_000);
+  // the student's attempt under way, cached with one minute left
+  service.store.db
+    .prepare(
+      "UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
+    )
+    .run();
+  const profile = await mkdtemp(join(tmpdir(), "crash-profile-"));
+  try {
+    let { context, page: app } = await launch(profile);
+    await signIn(app, service.url, DEMO_STUDENTS.ready);
+    await startTest(app, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
+    await expect(countdown(app)).toHaveText(/^00:00:5\d$/);
+    await answerEntry(app).getByLabel("D", { exact: true }).check();
+    await tapBar(app, "Next");
+    await app.waitForTimeout(1_000);
+    await kill(context, profile);
+    await new Promise((resolve) => setTimeout(resolve, 60_000));
+
+    ({ context, page: app } = await launch(profile));
+    const submitted = app.waitForRequest((r) => r.url().endsWith("zentri/submitTest"), {
+      timeout: 60_000,
+    });
+    await signIn(app, service.url, DEMO_STUDENTS.ready);
+    const body = JSON.parse((await submitted).postData() ?? "{}") as {
+      timeLeft: string;
+      studentTestView: { sectionSubjectList: { withUserAnswers: { userAnswer: string[] }[] }[] };
+    };
+    expect(body.timeLeft).toBe("0");
+    expect(body.studentTestView.sectionSubjectList[0]?.withUserAnswers[0]?.userAnswer).toEqual([
+      "D",
+    ]);
+    await expect(toast(app)).toHaveText("Please wait!");
+    await expect(app.getByRole("button", { name: "Resume your test" })).toHaveCount(0);
+    await expect(app.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
