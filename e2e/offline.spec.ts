@@ -1,0 +1,69 @@
+import type { Page, Request } from "@playwright/test";
+import { pendingFiles, submitWhileRefused } from "./delivery_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import { screenshot, toast } from "./student_journeys.ts";
+
+const home = (page: Page) => page.getByRole("heading", { name: "Home", exact: true });
+
+/** Resolves once the client's offline copy is installed and active. */
+async function offlineCopyInstalled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? "none"),
+    )
+    .toBe("activated");
+}
+
+test("after one visit the app opens with no network, and signs in once the service answers", async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.goto(service.url);
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  await offlineCopyInstalled(page);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByLabel("Username")).toBeEditable();
+  await expect(page.getByLabel("Password")).toBeEditable();
+  const login = page.getByRole("button", { name: "Login", exact: true });
+  await expect(login).toBeEnabled();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await screenshot(page, testInfo, "offline-sign-in");
+
+  // the sign-in goes to the service, never to a kept answer: with no network it stays here
+  const { rollNo, password } = DEMO_STUDENTS.ready;
+  await page.getByLabel("Username").fill(rollNo);
+  await page.getByLabel("Password").fill(password);
+  const failed = page.waitForEvent("requestfailed", (r) => r.url().includes("zentri/login"));
+  await login.click();
+  await failed;
+  await expect(home(page)).toHaveCount(0);
+  await expect(login).toBeEnabled();
+
+  await page.context().setOffline(false);
+  await login.click();
+  await expect(home(page)).toBeVisible();
+});
+
+test("a pending submission is delivered as soon as the network returns, with no pull-to-refresh", async ({
+  page,
+  service,
+}) => {
+  const refused = await submitWhileRefused(page, service, "ACTIVE", "JEE Main Part Test 3");
+  expect(await pendingFiles(page)).toEqual(["testSubmit/testSubmit.txt"]);
+
+  await page.context().setOffline(true);
+  await service.clearFaults();
+  const deliveries: Request[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("zentri/submitTest")) deliveries.push(r);
+  });
+  await page.context().setOffline(false);
+
+  await expect(toast(page)).toHaveText("Please wait!");
+  await expect(toast(page)).toHaveText("Test Submitted!", { timeout: 6_000 });
+  await expect(home(page)).toBeVisible();
+  expect(deliveries.map((r) => r.postData())).toEqual([refused.postData()]);
+  expect(await pendingFiles(page)).toEqual([]);
+});
