@@ -1,4 +1,5 @@
 import type { Page, Request } from "@playwright/test";
+import { questionBridgeHashSource } from "../service/http/question_bridge_hash.ts";
 import { pendingFiles, submitWhileRefused } from "./delivery_journeys.ts";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
 import { screenshot, toast } from "./student_journeys.ts";
@@ -23,12 +24,16 @@ test("after one visit the app opens with no network, and signs in once the servi
   await offlineCopyInstalled(page);
 
   await page.context().setOffline(true);
-  await page.reload();
+  const kept = await page.reload();
+  // the kept page carries the service's headers, so the question frame's bridge still runs
+  expect(kept?.fromServiceWorker()).toBe(true);
+  expect(kept?.headers()["content-security-policy"]).toContain(
+    `script-src 'self' ${questionBridgeHashSource("dist")}`,
+  );
   await expect(page.getByLabel("Username")).toBeEditable();
   await expect(page.getByLabel("Password")).toBeEditable();
   const login = page.getByRole("button", { name: "Login", exact: true });
   await expect(login).toBeEnabled();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await screenshot(page, testInfo, "offline-sign-in");
 
   // the sign-in goes to the service, never to a kept answer: with no network it stays here
