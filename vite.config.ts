@@ -52,7 +52,8 @@ export default defineConfig({
         // the PDF viewer's worker is larger than Workbox's default limit
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: SERVICE_PATHS,
+        // as the service does, only a page path gets the client's page, never a file's name
+        navigateFallbackDenylist: [...SERVICE_PATHS, /\/[^/]+\.[^/]+$/],
         cleanupOutdatedCaches: true,
         // no runtime caching: only the precached client is ever answered from the cache
         runtimeCaching: [],

@@ -24,6 +24,13 @@ test("after one visit the app opens with no network, and signs in once the servi
   await offlineCopyInstalled(page);
 
   await page.context().setOffline(true);
+  // the service's own paths, question pages among them, never get the kept client or a kept page
+  for (const path of ["pages/questions/1.html", "zentri/login", "question-bridge-hash.txt"]) {
+    // a tab of its own for each: Chromium may hang a tab's later loads after offline error pages
+    const other = await page.context().newPage();
+    await expect(other.goto(`${service.url}${path}`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await other.close();
+  }
   const kept = await page.reload();
   // the kept page carries the service's headers, so the question frame's bridge still runs
   expect(kept?.fromServiceWorker()).toBe(true);
