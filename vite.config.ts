@@ -49,8 +49,10 @@ export default defineConfig({
       workbox: {
         // the client's own files only: no gzip copies, source maps or the bridge's hash
         globPatterns: ["**/*.{html,js,mjs,css,png,jpg,svg}"],
-        // the PDF viewer's worker is larger than Workbox's default limit
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // pdf.js (half the client's bytes) only shows a syllabus that comes from the service, so
+        // it is fetched when first needed, not with the first visit, where it would slow the
+        // download of a paper
+        globIgnores: ["**/pdf-*.js", "**/pdf.worker*"],
         navigateFallback: "/index.html",
         // as the service does, only a page path gets the client's page, never a file's name
         navigateFallbackDenylist: [...SERVICE_PATHS, /\/[^/]+\.[^/]+$/],
