@@ -27,13 +27,12 @@ function setUp(found = true) {
 describe("app updates", () => {
   it("replaces a client found waiting at start only while a screen allows it", async () => {
     const { updates, control, reload, registered } = setUp();
-    const withdraw = updates.allowReplacement();
+    updates.allowReplacement();
     const events = await registered();
     events.waiting(true);
     expect(control.skipWaiting).toHaveBeenCalledTimes(1);
     events.tookOver();
     expect(reload).toHaveBeenCalledTimes(1);
-    withdraw();
   });
 
   it("keeps a newer client waiting while no screen allows it, and applies it when one does", async () => {

@@ -1,20 +1,10 @@
 import type { AppUpdates } from "../app_updates.ts";
 
-/** Updates that count how many screens allow a replacement now. */
+/** Updates for unit tests, which run no service worker: no newer client ever waits. */
 export class FakeAppUpdates implements AppUpdates {
-  allowedNow = 0;
-
-  register(): void {
-    // unit tests run no service worker
-  }
+  register(): void {}
 
   allowReplacement(): () => void {
-    this.allowedNow++;
-    let withdrawn = false;
-    return () => {
-      if (withdrawn) return;
-      withdrawn = true;
-      this.allowedNow--;
-    };
+    return () => {};
   }
 }
