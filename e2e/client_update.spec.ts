@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { logOut, signIn, toast } from "./student_journeys.ts";
+import { logOut, offlineCopyInstalled, signIn, toast } from "./student_journeys.ts";
 import { LANDSCAPE_PHONE, startTest, tapBar } from "./test_screen_journeys.ts";
 
 // a copy of the built client, whose service worker this file's test replaces by a newer one
@@ -28,11 +28,7 @@ test("a newer client waits while a test runs, and takes over when the sign-in sc
   service,
 }) => {
   await page.goto(service.url);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? "none"),
-    )
-    .toBe("activated");
+  await offlineCopyInstalled(page);
   await page.setViewportSize(LANDSCAPE_PHONE);
   // the sign-in opens the app again, now from its offline copy
   await signIn(page, service.url, DEMO_STUDENTS.ready);

@@ -2,18 +2,9 @@ import type { Page, Request } from "@playwright/test";
 import { questionBridgeHashSource } from "../service/http/question_bridge_hash.ts";
 import { pendingFiles, submitWhileRefused } from "./delivery_journeys.ts";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { screenshot, toast } from "./student_journeys.ts";
+import { offlineCopyInstalled, screenshot, toast } from "./student_journeys.ts";
 
 const home = (page: Page) => page.getByRole("heading", { name: "Home", exact: true });
-
-/** Resolves once the client's offline copy is installed and active. */
-async function offlineCopyInstalled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? "none"),
-    )
-    .toBe("activated");
-}
 
 test("after one visit the app opens with no network, and signs in once the service answers", async ({
   page,
