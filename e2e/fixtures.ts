@@ -27,7 +27,7 @@ async function control(url: string, method: "POST" | "DELETE", body?: object): P
 }
 
 /** What a test file may set with `test.use({ serviceOptions: ... })`. */
-export type ServiceFixtureOptions = Pick<ServiceOptions, "cachePeriodMinutes" | "now">;
+export type ServiceFixtureOptions = Pick<ServiceOptions, "cachePeriodMinutes" | "now" | "distDir">;
 
 /** A fresh seeded stand-in service serving the built client; the fixture's, or a second one. */
 export async function startService(
@@ -37,10 +37,10 @@ export async function startService(
     // a short caching period, so that a journey sees a cache request within a minute, also
     // when a test file sets only the clock
     cachePeriodMinutes: 1,
+    distDir: "dist",
     ...options,
     port: 0,
     databasePath: ":memory:",
-    distDir: "dist",
     faultControl: true,
     demoGoogleAccounts: true,
   });

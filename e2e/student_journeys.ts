@@ -137,3 +137,12 @@ export async function signInWithGoogle(
   await page.getByRole("button", { name: "Login with Gmail Account" }).click();
   await googleChooser(page).getByRole("button", { name: student.googleEmail }).click();
 }
+
+/** Resolves once the client's offline copy (its service worker) is installed and active. */
+export async function offlineCopyInstalled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? "none"),
+    )
+    .toBe("activated");
+}

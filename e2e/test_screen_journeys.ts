@@ -8,7 +8,8 @@ export const LANDSCAPE_PHONE = { width: 915, height: 412 };
 
 /**
  * The client page's Content-Security-Policy without inline scripts, allowing only the question
- * frame's bridge by the hash the build wrote. Journeys set it themselves until the service does.
+ * frame's bridge by the hash the build wrote. The service sends the same; journeys that check the
+ * frame under it set it themselves, so that they do not pass on a looser policy of the service.
  */
 export function clientPolicy(): string {
   const bridge = questionBridgeHashSource("dist");

@@ -9,6 +9,8 @@ import { DEMO_STUDENTS } from "./seed/demo_accounts.ts";
 import { startService, type TestService } from "./test_support.ts";
 
 const { ready } = DEMO_STUDENTS;
+/** The CSP source of the question frame's bridge, as the build writes it. */
+const BRIDGE = "'sha256-mQqg6IjWXQTQxl8I4bHr4Ma9oN1zUB0A0x6kspRLBUk='";
 
 let service: TestService;
 let dist: string;
@@ -17,6 +19,9 @@ beforeAll(async () => {
   await mkdir(join(dist, "assets"));
   await writeFile(join(dist, "index.html"), "<!doctype html><title>client</title>");
   await writeFile(join(dist, "assets", "app-1234.js"), "console.log('app')");
+  await writeFile(join(dist, "question-bridge-hash.txt"), `${BRIDGE}\n`);
+  await writeFile(join(dist, "sw.js"), "importScripts('workbox-1234.js')");
+  await writeFile(join(dist, "manifest.webmanifest"), '{"name":"Mock Tests"}');
   service = await startService({ distDir: dist });
   await service.signIn(ready);
 });
@@ -273,6 +278,8 @@ describe("security headers", () => {
   it.each([
     ["the client's page", "", "default-src 'self'"],
     ["a file of the client", "assets/app-1234.js", "default-src 'self'"],
+    ["the service worker", "sw.js", "worker-src 'self'"],
+    ["the web app manifest", "manifest.webmanifest", "default-src 'self'"],
     ["a JSON answer", "zentri/noSuchEndpoint", "default-src 'none'; frame-ancestors 'none'"],
   ])("%s carries its policy, nosniff and no referrer", async (_case, path, policy) => {
     const answer = await fetch(`${service.url}${path}`);
@@ -281,7 +288,7 @@ describe("security headers", () => {
     expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
-  it("let the client's page run only its own scripts, and never in another site's frame", async () => {
+  it("let the client's page run only its own scripts and the bridge, never in another site's frame", async () => {
     const policy = (await fetch(service.url)).headers.get("content-security-policy") ?? "";
     const directives = new Map(
       policy.split(";").map((d) => {
@@ -289,7 +296,7 @@ describe("security headers", () => {
         return [name, values.join(" ")];
       }),
     );
-    expect(directives.get("script-src")).toBe("'self'");
+    expect(directives.get("script-src")).toBe(`'self' ${BRIDGE}`);
     expect(policy).not.toContain("unsafe-inline");
     expect(policy).not.toContain("unsafe-eval");
     expect(directives.get("frame-ancestors")).toBe("'none'");

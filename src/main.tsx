@@ -25,9 +25,14 @@ async function start(root: HTMLElement): Promise<void> {
   }
   const stack = new ScreenStack(createBrowserHistory(), platform.dialogStack);
   stack.start(routes[startRoute(window.location.hash)]());
-  // the home screen's code comes after, so the sign-in screen does not wait for what it does not show
+  // the home screen's code comes after, so the sign-in screen does not wait for what it does not
+  // show; so does the offline copy, which fetches the whole client
+  const afterFirstPaint = () => {
+    preloadAfterFirstScreen();
+    platform.services.appUpdates.register();
+  };
   createRoot(root).render(
-    <MyApp platform={platform} stack={stack} afterFirstPaint={preloadAfterFirstScreen} />,
+    <MyApp platform={platform} stack={stack} afterFirstPaint={afterFirstPaint} />,
   );
 }
 

@@ -2,23 +2,27 @@ import type { FastifyInstance } from "fastify";
 
 /**
  * The policies of the service's answers, in one place. The client's page loads nothing but its
- * own files and runs no inline script; React's style properties go through the CSSOM, which a
- * policy without 'unsafe-inline' allows. A script that must run inline later (a frame's bridge)
- * is allowed by adding its 'sha256-...' hash to `script-src`, never by 'unsafe-inline'.
+ * own files and runs no inline script but the question frame's bridge, allowed by its
+ * 'sha256-...' hash (`inlineScript`, which the build writes beside the client), never by
+ * 'unsafe-inline'. React's style properties go through the CSSOM, which a policy without
+ * 'unsafe-inline' allows. The service worker, its precached copy of the page and the manifest
+ * come from the page's own origin, which `worker-src` and `default-src` allow.
  */
-export const CLIENT_PAGE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  // data: for the pictures the build inlines, blob: for a picked profile photo
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+export function clientPagePolicy(inlineScript: string | null): string {
+  return [
+    "default-src 'self'",
+    inlineScript === null ? "script-src 'self'" : `script-src 'self' ${inlineScript}`,
+    "style-src 'self'",
+    // data: for the pictures the build inlines, blob: for a picked profile photo
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 /** Question, passage and solution pages: markup, inline styles and data: figures, nothing else. */
 export const QUESTION_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
@@ -40,7 +44,6 @@ export function installSecurityHeaders(app: FastifyInstance): void {
 }
 
 /** The headers of the client's files; its HTML page must not be framed by another site. */
-export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
-  "Content-Security-Policy": CLIENT_PAGE_POLICY,
-  "X-Frame-Options": "DENY",
-};
+export function clientHeaders(inlineScript: string | null): Readonly<Record<string, string>> {
+  return { "Content-Security-Policy": clientPagePolicy(inlineScript), "X-Frame-Options": "DENY" };
+}

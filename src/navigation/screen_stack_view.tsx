@@ -48,3 +48,10 @@ export function useBackHandler(handler: BackHandler): void {
     };
   }, [route, handler]);
 }
+
+/** Whether the screen is the one shown, with no other screen over it. */
+export function useOnTop(): boolean {
+  const stack = useNavigator();
+  const route = useContext(RouteContext);
+  return useSyncExternalStore(stack.subscribe, () => stack.snapshot().at(-1) === route);
+}

@@ -1,5 +1,7 @@
 import { Config } from "../configuration/config.ts";
+import { type AppUpdates, createAppUpdates, workboxControl } from "./app_updates.ts";
 import { type Clock, systemClock } from "./clock.ts";
+import { type Connectivity, createWebConnectivity } from "./connectivity.ts";
 import { createWebDevice, type Device } from "./device.ts";
 import { DialogStack, type Dialogs } from "./dialogs.ts";
 import type { Downloader } from "./downloader/downloader.ts";
@@ -37,6 +39,8 @@ export interface AppServices {
   pageLifecycle: PageLifecycle;
   googleSignIn: GoogleSignIn;
   imagePicker: ImagePicker;
+  connectivity: Connectivity;
+  appUpdates: AppUpdates;
 }
 
 /** The services, with the observable toast and dialog state that the app's hosts draw. */
@@ -81,6 +85,8 @@ export function createWebPlatform(downloader: Downloader): WebPlatform {
             ),
     ),
     imagePicker: createWebImagePicker(),
+    connectivity: createWebConnectivity(),
+    appUpdates: createAppUpdates(workboxControl, () => window.location.reload(), consoleLog),
   };
   return { services, toastCenter, dialogStack };
 }

@@ -5,7 +5,7 @@ import { CartIcon, ErrorIcon, MenuIcon, RefreshIcon, SearchIcon } from "../contr
 import { MessageDialog } from "../controls/message_dialog.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
-import { useBackHandler } from "../navigation/screen_stack_view.tsx";
+import { useBackHandler, useOnTop } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
 import { UNREADABLE_JOURNAL } from "./attempt_journal.ts";
 import { type DestinationArgs, useDestinations } from "./destinations.ts";
@@ -79,10 +79,15 @@ function StudentHome(props: HomeScreenArgs) {
   const { testArea, testCategoryNames } = useSyncExternalStore(state.subscribe, state.snapshot);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
+  const onTop = useOnTop();
+
   useEffect(() => {
     state.open();
     return () => state.close();
   }, [state]);
+
+  // a delivery replaces every screen with home, so it never starts under a covering screen
+  useEffect(() => (onTop ? state.shown() : undefined), [onTop, state]);
 
   useBackHandler(
     useCallback(() => {

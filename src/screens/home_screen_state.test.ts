@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { Config } from "../configuration/config.ts";
-import { fixture } from "../models/fixtures/fixtures.ts";
+import { compact, fixture, withMember } from "../models/fixtures/fixtures.ts";
 import type { FakeAnswer, FakeReply, FetchedRequest } from "../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../platform/fakes/fake_services.ts";
 import { type EntryFields, pageText } from "./fixtures/listing.ts";
 import { signedInProfile } from "./fixtures/profile.ts";
 import { HomeScreenState } from "./home_screen_state.ts";
+import { HOME_AFTER_DELIVERY_MS, PendingSubmissionDelivery } from "./pending_delivery.ts";
+import { PendingStore } from "./pending_store.ts";
 import type { SelectTestArgs } from "./select_test_state.ts";
 import type { ProfileArgs } from "./student_profile_state.ts";
 
@@ -311,5 +313,85 @@ describe("the logout", () => {
     const screen = homeScreen(true, { logout: { status: 200, body: "{}" } });
     await screen.state.logout();
     expect(screen.signedOut).toEqual([true]);
+  });
+});
+
+describe("the network coming back", () => {
+  it("checks for a pending test while the screen is on top, and not while covered or gone", async () => {
+    const screen = homeScreen(false, { list: page("A") });
+    screen.state.open();
+    await screen.settle();
+    expect(screen.deliveryChecks()).toBe(1);
+    const hide = screen.state.shown();
+    screen.connectivity.comeOnline();
+    expect(screen.deliveryChecks()).toBe(2);
+
+    // covered by the catalogue or a test: a delivery would replace them with a new home
+    hide();
+    screen.connectivity.comeOnline();
+    expect(screen.deliveryChecks()).toBe(2);
+
+    const hideAgain = screen.state.shown();
+    screen.state.close();
+    screen.connectivity.comeOnline();
+    expect(screen.deliveryChecks()).toBe(2);
+    hideAgain();
+    expect(screen.connectivity.listening).toBe(0);
+  });
+
+  it("joins the first display's check instead of sending the kept submission twice", async () => {
+    const fakes = createFakeServices();
+    const kept = withMember(
+      compact(fixture("student_test")),
+      "testInfo.testTemplate.testLiveStatus",
+      '"Attempt"',
+    );
+    await new PendingStore(fakes.services).writeCounter(kept);
+    let answer: (reply: FakeAnswer) => void = () => {};
+    const submitted = () =>
+      fakes.fakeFetch.sent.filter((r) => r.url === Config.baseURL + Config.submitTest);
+    fakes.fakeFetch.reply = (request) =>
+      request.url === Config.baseURL + Config.submitTest
+        ? new Promise((resolve) => (answer = resolve))
+        : "network-failure";
+    let homes = 0;
+    const student = { studentProfile: signedInProfile(), isGmailUser: false };
+    const delivery = new PendingSubmissionDelivery(fakes.services, student, {
+      replaceWithHome: () => homes++,
+      openResult: () => {},
+      alert: () => {},
+      unreadableSubmission: () => {},
+    });
+    const state = new HomeScreenState(
+      fakes.services,
+      { ...student, fromTestPage: false },
+      delivery,
+      {
+        openCatalogue: async () => undefined,
+        openProfile: () => {},
+        signedOut: () => {},
+      },
+      { look: async () => {} },
+    );
+    state.open();
+    state.shown();
+    await vi.waitFor(() => expect(submitted()).toHaveLength(1));
+    fakes.connectivity.comeOnline();
+    fakes.connectivity.comeOnline();
+    answer({ status: 200, body: "{}" });
+    await vi.waitFor(async () =>
+      expect(await fakes.services.files.exists("documents", "testSubmit/testSubmit.txt")).toBe(
+        false,
+      ),
+    );
+    expect(submitted()).toHaveLength(1);
+    expect(submitted()[0]?.body).toBe(kept);
+    fakes.clock.advance(HOME_AFTER_DELIVERY_MS);
+    expect(homes).toBe(1);
+
+    // once it is over, the network coming back again finds nothing to send
+    fakes.connectivity.comeOnline();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(submitted()).toHaveLength(1);
   });
 });

@@ -52,7 +52,10 @@ export interface JournalCheck {
   look(clearing: Promise<void>): Promise<void>;
 }
 
-export type HomeScreenServices = Pick<AppServices, "http" | "log" | "files" | "permissions">;
+export type HomeScreenServices = Pick<
+  AppServices,
+  "http" | "log" | "files" | "permissions" | "connectivity"
+>;
 
 type ListRequest = "assigned" | "demo";
 
@@ -106,6 +109,17 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
   /** The screen is gone: answers that arrive later are dropped. */
   close(): void {
     this.closed = true;
+  }
+
+  /**
+   * The screen is on top, no other over it: when the network comes back, a pending submission is
+   * delivered at once, joining a check already under way. The returned function ends that, for a
+   * screen that is covered or gone.
+   */
+  shown(): () => void {
+    return this.services.connectivity.onOnline(() => {
+      if (!this.closed) void this.pending.readCounter();
+    });
   }
 
   /** A build of the screen issues its own list request; the test area follows that request. */

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import logo from "../assets/images/kelvarralogo.png";
 import loginBackground from "../assets/images/loginbackgroundone.jpg";
 import { CustomDialog } from "../controls/custom_dialog.tsx";
+import { useOnTop } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
 import { type DestinationArgs, useDestinations } from "./destinations.ts";
 import { GoogleLoginState } from "./google_login_state.ts";
@@ -37,6 +38,10 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
       ),
   );
   const form = useSyncExternalStore(state.subscribe, state.snapshot);
+  const onTop = useOnTop();
+
+  // no test can be open while the sign-in screen is shown, so a newer client may take over here
+  useEffect(() => (onTop ? services.appUpdates.allowReplacement() : undefined), [onTop, services]);
 
   useEffect(() => {
     state.open();

@@ -8,7 +8,9 @@ import { createFetchHttp } from "../http.ts";
 import { createNodeFiles } from "../node/files_node.ts";
 import { ToastCenter } from "../toast.ts";
 import { FakeAccountChooser } from "./fake_account_chooser.ts";
+import { FakeAppUpdates } from "./fake_app_updates.ts";
 import { FakeClock } from "./fake_clock.ts";
+import { FakeConnectivity } from "./fake_connectivity.ts";
 import { FakeDevice } from "./fake_device.ts";
 import { FakeFetch } from "./fake_fetch.ts";
 import { FakeImagePicker } from "./fake_image_picker.ts";
@@ -43,6 +45,8 @@ export function createFakeServices() {
     clock,
     googleChooser: new FakeAccountChooser(),
     imagePicker: new FakeImagePicker(),
+    connectivity: new FakeConnectivity(),
+    appUpdates: new FakeAppUpdates(),
   };
   const services: AppServices = {
     http: createFetchHttp({ log: fakes.log, fetch: fakes.fakeFetch.fetch }),
@@ -62,6 +66,8 @@ export function createFakeServices() {
     device: fakes.device,
     googleSignIn: createGoogleSignIn(async () => fakes.googleChooser),
     imagePicker: fakes.imagePicker,
+    connectivity: fakes.connectivity,
+    appUpdates: fakes.appUpdates,
   };
   return { services, ...fakes };
 }
