@@ -122,7 +122,7 @@ test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back acro
   await page.waitForTimeout(600);
   await screenshot(page, testInfo, "palette");
   const matrixSection = palette.getByRole("region", { name: /- MMQ$/ });
-  await matrixSection.getByRole("button", { name: "1", exact: true }).click();
+  await matrixSection.getByRole("button", { name: "Question 1, Not Visited" }).click();
   await expect(palette).toHaveCount(0);
   await expect(chip(page)).toHaveText("MAT - 1");
 

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { ErrorIcon, ZoomIcon } from "./icons.tsx";
+import { ModalLayer } from "./modal_layer.tsx";
 import { QuestionFrame } from "./question_frame.tsx";
 import "./result_menu_overlay.css";
 
@@ -7,44 +8,54 @@ import "./result_menu_overlay.css";
 export type OverlayPage =
   { kind: "loading" } | { kind: "shown"; html: string } | { kind: "failed"; message: string };
 
-/** A question's or solution's page over the review, zoomed by pinching, closed by "Back". */
+/**
+ * A question's or solution's page over the review, zoomed by pinching, closed by "Back" or
+ * Escape; focus starts on "Back".
+ */
 export function ResultMenuOverlay(props: { title: string; page: OverlayPage; onBack: () => void }) {
   const titleId = useId();
   const [framing, setFraming] = useState(true);
   const { page } = props;
   return (
-    <div className="result-menu-overlay" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className="result-menu-overlay__title">
-        {props.title}
-      </h2>
-      <p className="result-menu-overlay__hint">
-        <ZoomIcon size={20} />
-        Pinch to control zoom!
-      </p>
-      <div className="result-menu-overlay__page">
-        {page.kind === "failed" && (
-          <div className="result-menu-overlay__failed" role="alert">
-            <ErrorIcon size={40} />
-            <p>{page.message}</p>
-          </div>
-        )}
-        {page.kind === "loading" && <QuestionFrame html="" title={props.title} busy allowZoom />}
-        {page.kind === "shown" && (
-          // a frame of its own for the page, so that it loads that one document only
-          <QuestionFrame
-            key="page"
-            html={page.html}
-            title={props.title}
-            busy={framing}
-            allowZoom
-            onLoadStart={() => setFraming(true)}
-            onLoadFinish={() => setFraming(false)}
-          />
-        )}
+    <ModalLayer className="result-menu-overlay__layer" initial="button" onEscape={props.onBack}>
+      <div
+        className="result-menu-overlay"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
+        <h2 id={titleId} className="result-menu-overlay__title">
+          {props.title}
+        </h2>
+        <p className="result-menu-overlay__hint">
+          <ZoomIcon size={20} />
+          Pinch to control zoom!
+        </p>
+        <div className="result-menu-overlay__page">
+          {page.kind === "failed" && (
+            <div className="result-menu-overlay__failed" role="alert">
+              <ErrorIcon size={40} />
+              <p>{page.message}</p>
+            </div>
+          )}
+          {page.kind === "loading" && <QuestionFrame html="" title={props.title} busy allowZoom />}
+          {page.kind === "shown" && (
+            // a frame of its own for the page, so that it loads that one document only
+            <QuestionFrame
+              key="page"
+              html={page.html}
+              title={props.title}
+              busy={framing}
+              allowZoom
+              onLoadStart={() => setFraming(true)}
+              onLoadFinish={() => setFraming(false)}
+            />
+          )}
+        </div>
+        <button type="button" className="result-menu-overlay__back" onClick={props.onBack}>
+          Back
+        </button>
       </div>
-      <button type="button" className="result-menu-overlay__back" onClick={props.onBack}>
-        Back
-      </button>
-    </div>
+    </ModalLayer>
   );
 }
