@@ -113,7 +113,7 @@ test("home with its drawer and exit dialog, the catalogue, the details and its r
   await expectAccessible(page, "the refusal dialog");
 });
 
-test("the test screen: turned upright, then sideways with its palette and submit dialog", async ({
+test("the test screen: turned upright, then sideways with its palette and submit dialog; the pending dialog", async ({
   page,
   service,
 }) => {
@@ -132,8 +132,17 @@ test("the test screen: turned upright, then sideways with its palette and submit
   await page.keyboard.press("Escape");
   await expect(palette).toHaveCount(0);
   await tapBar(page, "Submit");
-  await expect(page.getByRole("dialog", { name: "Submit Test?" })).toBeVisible();
+  const submitDialog = page.getByRole("dialog", { name: "Submit Test?" });
+  await expect(submitDialog).toBeVisible();
   await expectAccessible(page, "the submit dialog");
+
+  // a refused submission is kept, and the home screen's delivery is refused too
+  await service.fault("submitTest", { status: 500 });
+  await submitDialog.getByRole("button", { name: "Yes" }).click();
+  const pending = page.getByRole("alertdialog", { name: "Pending submissions" });
+  await expect(pending).toBeVisible({ timeout: 8_000 });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expectAccessible(page, "the pending submissions dialog");
 });
 
 test("the result summary, the question-wise review and its page overlay", async ({
