@@ -10,6 +10,7 @@ import {
   signInWithGoogle,
   tab,
   testCard,
+  toast,
 } from "./student_journeys.ts";
 import { LANDSCAPE_PHONE, startTest, tapBar } from "./test_screen_journeys.ts";
 
@@ -175,4 +176,23 @@ test("the profile's two tabs", async ({ page, service }) => {
   await expectAccessible(page, "the student details in edit");
   await page.getByRole("tab", { name: "Change Password" }).click();
   await expectAccessible(page, "the change of password");
+});
+
+test("a toast is put into the polite live region that was there before it", async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  const region = page.getByRole("status");
+  await expect(region).toHaveAttribute("aria-live", "polite");
+  await expect(region).toHaveText("");
+  const before = await region.elementHandle();
+  await page.getByLabel("Username").fill(DEMO_STUDENTS.ready.rollNo);
+  await page.getByLabel("Password").fill("not-the-password");
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(toast(page)).toHaveText("Invalid Username or Password!");
+  // a region mounted with its text is not announced: the toast must land in the same one
+  expect(await toast(page).evaluate((shown, earlier) => shown === earlier, before)).toBe(true);
+  await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
+  await expect(region).toHaveCount(1);
 });
