@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { type ComponentPropsWithoutRef, type RefObject, useEffect, useRef } from "react";
 
 const FOCUSABLE = "a[href], button, input, select, textarea, iframe, [tabindex]";
 
@@ -73,14 +73,12 @@ export function useModalFocus(
 }
 
 /** A layer over the screen that holds the focus while it is open (see `useModalFocus`). */
-export function ModalLayer(
-  props: ModalFocusOptions & { className: string; inert?: boolean; children: ReactNode },
-) {
+export function ModalLayer({
+  initial,
+  onEscape,
+  ...element
+}: ModalFocusOptions & ComponentPropsWithoutRef<"div">) {
   const layer = useRef<HTMLDivElement>(null);
-  useModalFocus(layer, true, props);
-  return (
-    <div ref={layer} className={props.className} tabIndex={-1} inert={props.inert}>
-      {props.children}
-    </div>
-  );
+  useModalFocus(layer, true, { initial, onEscape });
+  return <div ref={layer} tabIndex={-1} {...element} />;
 }
