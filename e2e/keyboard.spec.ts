@@ -1,7 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
 import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
-import { answerEntry, bar, chip, LANDSCAPE_PHONE, startTest } from "./test_screen_journeys.ts";
+import {
+  answerEntry,
+  bar,
+  chip,
+  expectMixedJourneyAnswers,
+  LANDSCAPE_PHONE,
+  startTest,
+} from "./test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
 
@@ -34,20 +41,6 @@ async function expectFocusRing(target: Locator): Promise<void> {
   expect(ring.matches).toBe(true);
   expect(ring.style).toBe("solid");
   expect(ring.width).toBeGreaterThanOrEqual(2);
-}
-
-interface PostedQuestion {
-  userAnswer: string[];
-  userAnswerStatus: string | null;
-}
-
-function postedQuestions(body: string): PostedQuestion[][] {
-  const paper = JSON.parse(body) as {
-    studentTestView: { sectionSubjectList: { withUserAnswers: PostedQuestion[] }[] };
-  };
-  return paper.studentTestView.sectionSubjectList.map((s) =>
-    s.withUserAnswers.map(({ userAnswer, userAnswerStatus }) => ({ userAnswer, userAnswerStatus })),
-  );
 }
 
 test("a whole test taken with the keyboard alone, every control showing a focus ring", async ({
@@ -176,15 +169,7 @@ test("a whole test taken with the keyboard alone, every control showing a focus 
   await screenshot(page, testInfo, "submit-dialog-focus-on-yes");
   const submitted = page.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
   await page.keyboard.press("Enter");
-  const posted = postedQuestions((await submitted).postData() ?? "");
-  expect(posted[0]).toEqual([
-    { userAnswer: ["B"], userAnswerStatus: "Answered" },
-    { userAnswer: ["A"], userAnswerStatus: "Mark&ReviewAnswered" },
-    { userAnswer: [], userAnswerStatus: "Not Answered" },
-  ]);
-  expect(posted[1]?.[0]).toEqual({ userAnswer: ["C", "A"], userAnswerStatus: "Answered" });
-  expect(posted[2]?.[0]).toEqual({ userAnswer: ["AQ", "BP"], userAnswerStatus: "Answered" });
-  expect(posted[3]?.[0]).toEqual({ userAnswer: ["12.5"], userAnswerStatus: "Answered" });
+  expectMixedJourneyAnswers((await submitted).postData() ?? "");
   await expect(toast(page)).toHaveText("Please wait!");
 });
 
