@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import { toast } from "./student_journeys.ts";
 
 type Student = { rollNo: string; password: string };
 
@@ -123,7 +124,7 @@ test("a wrong password shows the refusal and keeps the stored login", async ({ p
   await expect(passwordField(page)).toHaveValue(DEMO_STUDENTS.ready.password);
   await passwordField(page).fill("not-the-password");
   await tapLogin(page);
-  await expect(page.getByRole("status")).toHaveText("Invalid Username or Password!");
+  await expect(toast(page)).toHaveText("Invalid Username or Password!");
   await expect(loginButton(page)).toBeVisible();
 
   await page.reload();
@@ -177,7 +178,7 @@ test("with the network cut the form shows nothing and stays usable", async ({ pa
   );
   await loginButton(page).click();
   await handled;
-  await expect(page.getByRole("status")).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(userNameField(page)).toHaveValue(DEMO_STUDENTS.ready.rollNo);
 
@@ -203,6 +204,6 @@ test("screenshots of the sign-in screen and the dialog at phone size", async ({
   await oneDeviceDialog(page).getByRole("button", { name: "No" }).click();
   await fillLogin(page, DEMO_STUDENTS.ready.rollNo, "wrong");
   await tapLogin(page);
-  await expect(page.getByRole("status")).toBeVisible();
+  await expect(toast(page)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("refusal-toast.png") });
 });

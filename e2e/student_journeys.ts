@@ -61,7 +61,8 @@ export async function cardsByMonth(page: Page): Promise<Record<string, string[]>
 export const testCard = (page: Page, name: string): Locator =>
   tabPage(page).getByRole("button").filter({ hasText: name });
 
-export const toast = (page: Page): Locator => page.getByRole("status");
+/** The toast on screen, in the live region that announces it; none while the region is empty. */
+export const toast = (page: Page): Locator => page.getByRole("status").filter({ hasText: /\S/ });
 
 declare global {
   interface Window {

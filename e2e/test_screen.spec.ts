@@ -6,8 +6,10 @@ import {
   bar,
   chip,
   countdown,
+  expectMixedJourneyAnswers,
   LANDSCAPE_PHONE,
   pageHeading,
+  postedQuestions,
   startTest,
   tapBar,
   withClientPolicy,
@@ -25,21 +27,6 @@ async function swipePage(page: Page, direction: "left" | "right"): Promise<void>
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y + 4, { steps: 8 });
   await page.mouse.up();
-}
-
-interface PostedQuestion {
-  userAnswer: string[];
-  userAnswerStatus: string | null;
-}
-
-/** The questions of a posted attempt, section by section. */
-function postedQuestions(body: string): PostedQuestion[][] {
-  const paper = JSON.parse(body) as {
-    studentTestView: { sectionSubjectList: { withUserAnswers: PostedQuestion[] }[] };
-  };
-  return paper.studentTestView.sectionSubjectList.map((s) =>
-    s.withUserAnswers.map(({ userAnswer, userAnswerStatus }) => ({ userAnswer, userAnswerStatus })),
-  );
 }
 
 test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back across sections, submit", async ({
@@ -122,7 +109,7 @@ test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back acro
   await page.waitForTimeout(600);
   await screenshot(page, testInfo, "palette");
   const matrixSection = palette.getByRole("region", { name: /- MMQ$/ });
-  await matrixSection.getByRole("button", { name: "1", exact: true }).click();
+  await matrixSection.getByRole("button", { name: "Question 1, Not Visited" }).click();
   await expect(palette).toHaveCount(0);
   await expect(chip(page)).toHaveText("MAT - 1");
 
@@ -159,15 +146,7 @@ test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back acro
   await tapBar(page, "Submit");
   const submitted = page.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
   await dialog.getByRole("button", { name: "Yes" }).click();
-  const posted = postedQuestions((await submitted).postData() ?? "");
-  expect(posted[0]).toEqual([
-    { userAnswer: ["B"], userAnswerStatus: "Answered" },
-    { userAnswer: ["A"], userAnswerStatus: "Mark&ReviewAnswered" },
-    { userAnswer: [], userAnswerStatus: "Not Answered" },
-  ]);
-  expect(posted[1]?.[0]).toEqual({ userAnswer: ["C", "A"], userAnswerStatus: "Answered" });
-  expect(posted[2]?.[0]).toEqual({ userAnswer: ["AQ", "BP"], userAnswerStatus: "Answered" });
-  expect(posted[3]?.[0]).toEqual({ userAnswer: ["12.5"], userAnswerStatus: "Answered" });
+  expectMixedJourneyAnswers((await submitted).postData() ?? "");
 
   await expect(toast(page)).toHaveText("Please wait!");
   await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({

@@ -70,3 +70,34 @@ export async function startTest(
 
 /** The heading of the question page in the frame: "PHYSICS · QUESTION 2". */
 export const pageHeading = (page: Page): Locator => questionFrame(page).locator("h1");
+
+export interface PostedQuestion {
+  userAnswer: string[];
+  userAnswerStatus: string | null;
+}
+
+/** The questions of a posted attempt, section by section. */
+export function postedQuestions(body: string): PostedQuestion[][] {
+  const paper = JSON.parse(body) as {
+    studentTestView: { sectionSubjectList: { withUserAnswers: PostedQuestion[] }[] };
+  };
+  return paper.studentTestView.sectionSubjectList.map((s) =>
+    s.withUserAnswers.map(({ userAnswer, userAnswerStatus }) => ({ userAnswer, userAnswerStatus })),
+  );
+}
+
+/**
+ * Checks the submission of the mixed paper's journeys, which answer alike: single choice B, then
+ * A marked for review, then one cleared; multiple choice C and A; the pairs AQ and BP; 12.5.
+ */
+export function expectMixedJourneyAnswers(body: string): void {
+  const posted = postedQuestions(body);
+  expect(posted[0]).toEqual([
+    { userAnswer: ["B"], userAnswerStatus: "Answered" },
+    { userAnswer: ["A"], userAnswerStatus: "Mark&ReviewAnswered" },
+    { userAnswer: [], userAnswerStatus: "Not Answered" },
+  ]);
+  expect(posted[1]?.[0]).toEqual({ userAnswer: ["C", "A"], userAnswerStatus: "Answered" });
+  expect(posted[2]?.[0]).toEqual({ userAnswer: ["AQ", "BP"], userAnswerStatus: "Answered" });
+  expect(posted[3]?.[0]).toEqual({ userAnswer: ["12.5"], userAnswerStatus: "Answered" });
+}

@@ -82,7 +82,8 @@ export function PdfViewer(props: {
   const pages = loaded.document.numPages;
   return (
     <figure className="pdf-viewer" aria-label={props.label}>
-      <div className="pdf-viewer__scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the page too */}
+      <div className="pdf-viewer__scroll" tabIndex={0}>
         <PdfPage document={loaded.document} pageNumber={pageNumber} onFailure={failed} />
       </div>
       <span className="pdf-viewer__indicator">{`${pageNumber}/${pages}`}</span>

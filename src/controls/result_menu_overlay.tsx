@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { ErrorIcon, ZoomIcon } from "./icons.tsx";
+import { ModalLayer } from "./modal_layer.tsx";
 import { QuestionFrame } from "./question_frame.tsx";
 import "./result_menu_overlay.css";
 
@@ -7,13 +8,23 @@ import "./result_menu_overlay.css";
 export type OverlayPage =
   { kind: "loading" } | { kind: "shown"; html: string } | { kind: "failed"; message: string };
 
-/** A question's or solution's page over the review, zoomed by pinching, closed by "Back". */
+/**
+ * A question's or solution's page over the review, zoomed by pinching, closed by "Back" or
+ * Escape; focus starts on "Back".
+ */
 export function ResultMenuOverlay(props: { title: string; page: OverlayPage; onBack: () => void }) {
   const titleId = useId();
   const [framing, setFraming] = useState(true);
   const { page } = props;
   return (
-    <div className="result-menu-overlay" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <ModalLayer
+      className="result-menu-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      initial=".result-menu-overlay__back"
+      onEscape={props.onBack}
+    >
       <h2 id={titleId} className="result-menu-overlay__title">
         {props.title}
       </h2>
@@ -45,6 +56,6 @@ export function ResultMenuOverlay(props: { title: string; page: OverlayPage; onB
       <button type="button" className="result-menu-overlay__back" onClick={props.onBack}>
         Back
       </button>
-    </div>
+    </ModalLayer>
   );
 }

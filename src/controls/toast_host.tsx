@@ -3,11 +3,19 @@ import type { ShownToast, ToastCenter } from "../platform/toast.ts";
 import { cssColor, Palette } from "../theme/palette.ts";
 import "./toast_host.css";
 
-/** Draws the toast on screen, if any, over the screens and dialogs. */
+/**
+ * Draws the toast on screen, if any, over the screens and dialogs. The host is a polite live
+ * region that stays mounted, so that a screen reader announces each toast put into it.
+ */
 export function ToastHost({ toasts }: { toasts: ToastCenter }) {
   const toast = useSyncExternalStore(toasts.subscribe, toasts.snapshot);
   return (
-    <div className={`toast-host toast-host--${toast?.position ?? "center"}`}>
+    <div
+      className={`toast-host toast-host--${toast?.position ?? "center"}`}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+    >
       {toast && <ToastView key={toast.id} toast={toast} />}
     </div>
   );
@@ -27,7 +35,7 @@ const toastStyle: CSSProperties = {
 /** The standard toast: white text on the blue of the app bar, at the size the caller asked for. */
 function ToastView({ toast }: { toast: ShownToast }) {
   return (
-    <div role="status" style={{ ...toastStyle, fontSize: toast.fontSize }}>
+    <div className="toast-host__toast" style={{ ...toastStyle, fontSize: toast.fontSize }}>
       {toast.message}
     </div>
   );

@@ -54,7 +54,16 @@ function DevelopmentChooser(props: {
 }) {
   const titleId = useId();
   return (
-    <div className="dev-chooser" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div
+      className="dev-chooser"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      // Escape closes it like Cancel, as the device's back closes the platform's chooser
+      onKeyDown={(event) => {
+        if (event.key === "Escape") props.choose();
+      }}
+    >
       <h2 id={titleId}>Choose an account</h2>
       <p className="dev-chooser__note">Development sign-in: the demo Google accounts</p>
       {props.accounts.length === 0 ? (

@@ -9,7 +9,9 @@ export function _colorFromHex(hex: string): number {
 export const entryColors = {
   gradientStart: _colorFromHex("70D6EC"),
   gradientEnd: _colorFromHex("1FA0BC"),
-  buttonText: _colorFromHex("38C6D9"),
+  // the light cyan 38C6D9 of the gradient is unreadable on the white buttons (2.0:1); the same
+  // hue darkened reads at 4.9:1
+  buttonText: _colorFromHex("007C8A"),
 } as const;
 
 /** The palette as the custom properties that entry_screens.css reads. */

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useId, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import avatar from "../assets/images/defaultprofileone.jpg";
 import logo from "../assets/images/kelvarralogo.png";
 import { CartIcon, ErrorIcon, MenuIcon, RefreshIcon, SearchIcon } from "../controls/icons.tsx";
 import { MessageDialog } from "../controls/message_dialog.tsx";
+import { useModalFocus } from "../controls/modal_layer.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
 import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
 import { useBackHandler, useOnTop } from "../navigation/screen_stack_view.tsx";
@@ -226,8 +227,15 @@ function Drawer(props: {
   comingSoon: () => void;
 }) {
   const titleId = useId();
+  const drawer = useRef<HTMLDivElement>(null);
+  // open, it holds the focus like a dialog, and Escape closes it like the device's back
+  useModalFocus(drawer, props.open, { onEscape: props.close });
   return (
-    <div className={`home-drawer ${props.open ? "home-drawer--open" : ""}`} inert={!props.open}>
+    <div
+      ref={drawer}
+      className={`home-drawer ${props.open ? "home-drawer--open" : ""}`}
+      inert={!props.open}
+    >
       <button
         type="button"
         className="home-drawer__scrim"

@@ -1,11 +1,19 @@
 import { useId } from "react";
+import { ModalLayer } from "../controls/modal_layer.tsx";
 import { cssColor } from "../theme/palette.ts";
-import { chipColour, type Palette, type PaletteSection } from "./test_screen_rules.ts";
+import {
+  chipColour,
+  type Palette,
+  type PaletteChip,
+  type PaletteSection,
+  paletteLegend,
+} from "./test_screen_rules.ts";
 import "./menu_test_overlay.css";
 
 /**
  * The question palette over the dimmed test screen: the legend with its counts and every
- * question as a chip coloured by its status. A chip closes it with its place, as "s,n".
+ * question as a chip coloured by its status. A chip closes it with its place, as "s,n"; Escape,
+ * like the device's back, closes it without one.
  */
 export function MenuOverlay(props: {
   palette: Palette;
@@ -15,7 +23,7 @@ export function MenuOverlay(props: {
   const titleId = useId();
   const { palette } = props;
   return (
-    <div className="menu-overlay">
+    <ModalLayer className="menu-overlay" initial='[aria-current="true"]' onEscape={props.onClose}>
       <button
         type="button"
         className="menu-overlay__barrier"
@@ -30,15 +38,21 @@ export function MenuOverlay(props: {
           </h2>
           <ul className="menu-overlay__legend" aria-label="Legend">
             {palette.legend.map((entry) => (
-              <li key={entry.status} className="menu-overlay__entry">
-                <span className="menu-overlay__count">
+              <li
+                key={entry.status}
+                className="menu-overlay__entry"
+                aria-label={`${entry.label}: ${entry.count}`}
+              >
+                <span className="menu-overlay__count" aria-hidden="true">
                   <span
                     className="menu-overlay__square"
                     style={{ background: cssColor(entry.colour) }}
                   />
                   <b>{entry.count}</b>
                 </span>
-                <span className="menu-overlay__label">{entry.label}</span>
+                <span className="menu-overlay__label" aria-hidden="true">
+                  {entry.label}
+                </span>
               </li>
             ))}
           </ul>
@@ -49,8 +63,18 @@ export function MenuOverlay(props: {
           ))}
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
+}
+
+const statusLabel = new Map(paletteLegend.map((entry) => [entry.status, entry.label]));
+
+/** What a chip says to a screen reader: its question and status, "Question 3, Answered". */
+function chipName(chip: PaletteChip): string {
+  const recorded = statusLabel.get(chip.recorded) ?? "";
+  return chip.status === "current"
+    ? `Question ${chip.number}, Current, ${recorded}`
+    : `Question ${chip.number}, ${recorded}`;
 }
 
 function SectionChips(props: { section: PaletteSection; choose: (result: string) => void }) {
@@ -71,6 +95,7 @@ function SectionChips(props: { section: PaletteSection; choose: (result: string)
               className="menu-overlay__chip"
               data-status={chip.status}
               aria-current={chip.status === "current" ? "true" : undefined}
+              aria-label={chipName(chip)}
               style={colour === null ? undefined : { background: cssColor(colour) }}
               onClick={() => props.choose(`${section.sectionIndex},${chip.number}`)}
             >

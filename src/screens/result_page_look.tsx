@@ -89,11 +89,11 @@ function HeaderBand(props: { header: ResultHeader }) {
 function HeaderItem(props: { icon: ReactNode; value: string; label: string }) {
   return (
     <div className="result-page__band-item">
-      {props.icon}
-      <div>
-        <dd>{props.value}</dd>
-        <dt>{props.label}</dt>
-      </div>
+      <dt>{props.label}</dt>
+      <dd className="result-page__band-icon" aria-hidden="true">
+        {props.icon}
+      </dd>
+      <dd className="result-page__band-value">{props.value}</dd>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { HorizontalSwipeArea } from "../controls/horizontal_swipe_area.tsx";
 import { AlarmIcon, InfoIcon, NextIcon, PreviousIcon } from "../controls/icons.tsx";
+import { ModalLayer } from "../controls/modal_layer.tsx";
 import { PauseDialog } from "../controls/pause_dialog.tsx";
 import { QuestionFrame } from "../controls/question_frame.tsx";
 import { QuestionNumberWidget } from "../controls/question_number_widget.tsx";
@@ -85,7 +86,11 @@ export function TestScreenLandscape(props: TestScreenArgs) {
         />
       )}
       {snapshot.submitDialog !== null && (
-        <div className="test-screen__dialog-layer">
+        // Escape, like the device's back and a tap beside the card, is "No"
+        <ModalLayer
+          className="test-screen__dialog-layer"
+          onEscape={() => state.closeSubmitDialog()}
+        >
           <button
             type="button"
             className="test-screen__dialog-barrier"
@@ -98,13 +103,14 @@ export function TestScreenLandscape(props: TestScreenArgs) {
             onNo={() => state.closeSubmitDialog()}
             onYes={() => void state.confirmSubmit()}
           />
-        </div>
+        </ModalLayer>
       )}
       {deviceState.portrait && !deviceState.landscapeLocked && (
-        <div className="test-screen__rotate" role="alert">
+        // it holds the focus too, so that keys do not reach the test hidden beneath it
+        <ModalLayer className="test-screen__rotate">
           <span className="test-screen__rotate-phone" aria-hidden="true" />
-          <p>Turn your device sideways: the test is taken in landscape.</p>
-        </div>
+          <p role="alert">Turn your device sideways: the test is taken in landscape.</p>
+        </ModalLayer>
       )}
     </div>
   );

@@ -210,7 +210,10 @@ export function chipColour(status: PaletteStatus): number | null {
 export interface PaletteChip {
   /** The question number, from 1. */
   readonly number: number;
+  /** Its colour's status: "current" for the question the palette was opened at. */
   readonly status: PaletteStatus;
+  /** The status of what was recorded for it, also for the current question. */
+  readonly recorded: PaletteStatus;
 }
 
 export interface PaletteSection {
@@ -239,7 +242,7 @@ export function paletteOf(studentTest: StudentTest, current: Position | null): P
         counts.set(written, (counts.get(written) ?? 0) + 1);
         const isCurrent =
           current?.sectionIndex === sectionIndex && current.questionNumber === i + 1;
-        return { number: i + 1, status: isCurrent ? "current" : written };
+        return { number: i + 1, status: isCurrent ? "current" : written, recorded: written };
       }),
     }),
   );

@@ -434,6 +434,11 @@ describe("the palette", () => {
       ["current", "notAnswered"],
       ["markedAnswered", "notVisited", "notVisited"],
     ]);
+    // the current chip still tells what was recorded for it
+    expect(palette?.sections.map((s) => s.chips.map((c) => c.recorded))).toEqual([
+      ["answered", "notAnswered"],
+      ["markedAnswered", "notVisited", "notVisited"],
+    ]);
     expect(screen.log.lines.slice(-2)).toEqual([
       "--------Sending--------",
       "Sending Index to menu: 0,0",

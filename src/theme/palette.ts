@@ -4,10 +4,16 @@
  */
 export const Palette = {
   blue: 0xff2196f3,
+  /** The blue of text on white: the plain blue is too faint to read there (3.1:1). */
+  blue700: 0xff1976d2,
   blue900: 0xff0d47a1,
   blueAccent: 0xff448aff,
+  /** The accent as text on white, where the plain accent is too faint (3.3:1). */
+  blueAccent700: 0xff2962ff,
   red600: 0xffe53935,
   green600: 0xff43a047,
+  /** The green behind small white words, where shade 600 is too faint (3.3:1). */
+  green800: 0xff2e7d32,
   orange50: 0xfffff3e0,
   yellow300: 0xfffff176,
   white: 0xffffffff,

@@ -11,10 +11,13 @@ export function themeProperties(): Record<string, string> {
   return {
     "--accent": cssColor(Theme.accent),
     "--blue": cssColor(Palette.blue),
+    "--blue-700": cssColor(Palette.blue700),
     "--blue-900": cssColor(Palette.blue900),
     "--blue-accent": cssColor(Palette.blueAccent),
+    "--blue-accent-700": cssColor(Palette.blueAccent700),
     "--red-600": cssColor(Palette.red600),
     "--green-600": cssColor(Palette.green600),
+    "--green-800": cssColor(Palette.green800),
     "--orange-50": cssColor(Palette.orange50),
   };
 }
