@@ -47,7 +47,7 @@ async function openNumericQuestion(page: Page): Promise<void> {
   const palette = page.getByRole("dialog", { name: "JEE Advanced-Part" });
   await palette
     .getByRole("region", { name: /- NTQ$/ })
-    .getByRole("button", { name: "1", exact: true })
+    .getByRole("button", { name: /^Question 1,/ })
     .click();
   await expect(field(page)).toBeVisible();
 }
