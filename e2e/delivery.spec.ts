@@ -1,31 +1,12 @@
 import type { Page, Request } from "@playwright/test";
 import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./fixtures.ts";
 import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
-import { LANDSCAPE_PHONE, startTest, tapBar } from "./test_screen_journeys.ts";
+import { LANDSCAPE_PHONE, pendingFiles, startTest, tapBar } from "./test_screen_journeys.ts";
 
 const PORTRAIT_PHONE = { width: 412, height: 915 };
 
 const pendingDialog = (page: Page) =>
   page.getByRole("alertdialog", { name: "Pending submissions" });
-
-/** The pending files the client keeps in its documents folder, by path. */
-function pendingFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const kept: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    for (const path of ["testSubmit/testSubmit.txt", "testStudent/test.txt"]) {
-      const [folder = "", file = ""] = path.split("/");
-      try {
-        const documents = await root.getDirectoryHandle("documents");
-        await (await documents.getDirectoryHandle(folder)).getFileHandle(file);
-        kept.push(path);
-      } catch {
-        // not there
-      }
-    }
-    return kept;
-  });
-}
 
 /** Refreshes the home screen and resolves once its list has loaded, failing on any submission. */
 async function refreshFindsNothing(page: Page): Promise<void> {

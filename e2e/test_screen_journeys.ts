@@ -69,3 +69,22 @@ export async function startTest(
 
 /** The heading of the question page in the frame: "PHYSICS · QUESTION 2". */
 export const pageHeading = (page: Page): Locator => questionFrame(page).locator("h1");
+
+/** The pending files the client keeps in its documents folder, by path. */
+export function pendingFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const kept: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for (const path of ["testSubmit/testSubmit.txt", "testStudent/test.txt"]) {
+      const [folder = "", file = ""] = path.split("/");
+      try {
+        const documents = await root.getDirectoryHandle("documents");
+        await (await documents.getDirectoryHandle(folder)).getFileHandle(file);
+        kept.push(path);
+      } catch {
+        // not there
+      }
+    }
+    return kept;
+  });
+}
