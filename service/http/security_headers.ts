@@ -6,19 +6,22 @@ import type { FastifyInstance } from "fastify";
  * policy without 'unsafe-inline' allows. A script that must run inline later (a frame's bridge)
  * is allowed by adding its 'sha256-...' hash to `script-src`, never by 'unsafe-inline'.
  */
-export const CLIENT_PAGE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  // data: for the pictures the build inlines, blob: for a picked profile photo
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+/** The client page's policy; `scriptHashes` are the inline scripts it may run, by hash. */
+export function clientPagePolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(" "),
+    "style-src 'self'",
+    // data: for the pictures the build inlines, blob: for a picked profile photo
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 /** Question, passage and solution pages: markup, inline styles and data: figures, nothing else. */
 export const QUESTION_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
@@ -39,8 +42,14 @@ export function installSecurityHeaders(app: FastifyInstance): void {
   });
 }
 
-/** The headers of the client's files; its HTML page must not be framed by another site. */
-export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
-  "Content-Security-Policy": CLIENT_PAGE_POLICY,
-  "X-Frame-Options": "DENY",
-};
+/**
+ * The headers of the client's files; its HTML page must not be framed by another site. The
+ * question frame's bridge, inline in the frame's document, runs by its hash, which the frame
+ * inherits with the rest of the page's policy, so no other script of a question page runs.
+ */
+export function clientHeaders(bridgeHash: string | null): Readonly<Record<string, string>> {
+  return {
+    "Content-Security-Policy": clientPagePolicy(bridgeHash === null ? [] : [bridgeHash]),
+    "X-Frame-Options": "DENY",
+  };
+}

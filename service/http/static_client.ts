@@ -2,7 +2,8 @@ import { createReadStream } from "node:fs";
 import { readdir } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
 import type { FastifyReply } from "fastify";
-import { CLIENT_HEADERS } from "./security_headers.ts";
+import { questionBridgeHashSource } from "./question_bridge_hash.ts";
+import { clientHeaders } from "./security_headers.ts";
 
 // a miss lists the folder again at most this often, so stray requests cannot keep it busy
 const RELIST_AFTER_MS = 1000;
@@ -33,6 +34,7 @@ const TYPES: Readonly<Record<string, string>> = {
  */
 export class StaticClient {
   private files: ReadonlyMap<string, string> = new Map();
+  private headers = clientHeaders(null);
   private listedAt = 0;
 
   private constructor(private readonly root: string) {}
@@ -60,6 +62,8 @@ export class StaticClient {
       );
     }
     this.files = files;
+    // a rebuild may change the bridge, and its hash with it
+    this.headers = clientHeaders(questionBridgeHashSource(this.root));
   }
 
   /** The file at `path`; index.html for a page path, so that the client's own routes load. */
@@ -86,7 +90,7 @@ export class StaticClient {
     return reply
       .type(TYPES[extname(file)] ?? "application/octet-stream")
       .header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache")
-      .headers(CLIENT_HEADERS)
+      .headers(this.headers)
       .send(createReadStream(compressed ? gzipped : file));
   }
 }
