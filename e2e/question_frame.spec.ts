@@ -7,7 +7,7 @@ import {
   type HostilePage,
   hostileDocument,
 } from "./hostile_pages.ts";
-import { signIn, toast } from "./student_journeys.ts";
+import { openCatalogue, signIn, tab, testCard, toast } from "./student_journeys.ts";
 import {
   chip,
   countdown,
@@ -213,6 +213,56 @@ test.describe("hostile question pages, their scripts let run", () => {
     });
     expect(submissions).toHaveLength(1);
     expect(JSON.parse(submissions[0] ?? "{}").timeLeft).toBe("0");
+  });
+});
+
+test.describe("hostile solution pages in the review, their scripts let run", () => {
+  test.use({ bypassCSP: true, viewport: { width: 412, height: 915 } });
+
+  test("reach neither the app's storage nor its navigation either", async ({ page, service }) => {
+    // the first section of the review has four questions
+    const shown = HOSTILE_PAGES.filter((p) => Object.keys(p.refused).length > 0).slice(0, 4);
+    const journey = await watchEscapes(page);
+    await servePages(page, []);
+    let served = 0;
+    await page.route("**/pages/solutions/*.html", (route) =>
+      route.fulfill({
+        contentType: "text/html; charset=utf-8",
+        body: hostileDocument(shown[served++ % shown.length] as HostilePage),
+      }),
+    );
+    await signIn(page, service.url, DEMO_STUDENTS.ready);
+    const appUrl = page.url();
+    await openCatalogue(page, "JEE Main-Part");
+    await tab(page, "ATTEMPTED").click();
+    await testCard(page, "JEE Main Part Test 1").click();
+    await page.getByRole("button").filter({ hasText: "DETAILS" }).first().click();
+    const before = await appStorage(page);
+    for (const [i, hostile] of shown.entries()) {
+      const number = `Q: ${i + 1}`;
+      await page
+        .getByRole("row")
+        .filter({ hasText: number })
+        .getByRole("button", { name: "S", exact: true })
+        .click();
+      const overlay = page.getByRole("dialog", { name: `Solution ${number}` });
+      await expect(overlay.frameLocator("iframe").locator("h1")).toHaveText(hostile.name);
+      await page.waitForTimeout(300);
+      await overlay.getByRole("button", { name: "Back" }).click();
+      await expect(overlay).toHaveCount(0);
+    }
+    expect(page.url()).toBe(appUrl);
+    expect(await appStorage(page)).toEqual(before);
+    expect(journey.popups).toEqual([]);
+    expect(journey.evil.filter((r) => r.startsWith("top "))).toEqual([]);
+    const outcomes = Object.fromEntries((await reports(page)).map((r) => [r.hostile, r.outcome]));
+    expect(outcomes).toEqual(
+      Object.fromEntries(
+        shown
+          .flatMap((p) => Object.entries(p.refused))
+          .map(([what, outcome]) => [what, expect.stringMatching(outcome)]),
+      ),
+    );
   });
 });
 
