@@ -2,7 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import type { FaultSpec } from "../service/faults.ts";
 import { Config } from "../src/configuration/config.ts";
 import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./fixtures.ts";
-import { openCatalogue, signIn, tab, testCard, toast } from "./student_journeys.ts";
+import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
 import {
   answerEntry,
   chip,
@@ -358,7 +358,7 @@ for (const fault of FAULTS) {
   test(`a submission and its delivery under ${fault}: nothing is lost`, async ({
     page,
     service,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(60_000);
     await signIn(page, service.url, DEMO_STUDENTS.ready);
     const first = "JEE Main Part Test 3";
@@ -382,6 +382,7 @@ for (const fault of FAULTS) {
     await delivery.ended;
     if (MATRIX.delivery[fault] === "pending dialog") {
       await expect(pendingDialog(page), fault).toBeVisible();
+      if (fault === "60 s stall") await screenshot(page, testInfo, "delivery-after-a-stall");
       await pendingDialog(page).getByRole("button", { name: "OK" }).click();
       expect(await pendingFiles(page)).toEqual(["testSubmit/testSubmit.txt"]);
       await service.clearFaults();

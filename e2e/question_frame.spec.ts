@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
 import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./fixtures.ts";
 import {
   ENDLESS_LOOP_PAGE,
@@ -7,7 +7,7 @@ import {
   type HostilePage,
   hostileDocument,
 } from "./hostile_pages.ts";
-import { openCatalogue, signIn, tab, testCard, toast } from "./student_journeys.ts";
+import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
 import {
   chip,
   countdown,
@@ -123,7 +123,7 @@ async function watchEscapes(page: Page): Promise<Journey> {
 }
 
 /** Shows each hostile page in turn, by Next, doing on each what the student would. */
-async function visitHostilePages(page: Page): Promise<string[]> {
+async function visitHostilePages(page: Page, testInfo: TestInfo): Promise<string[]> {
   const seen: string[] = [];
   const names = HOSTILE_PAGES.map((p) => p.name);
   for (let position = 1; position <= HOSTILE_PAGES.length; position++) {
@@ -132,6 +132,7 @@ async function visitHostilePages(page: Page): Promise<string[]> {
     const hostile = HOSTILE_PAGES[position - 1] as HostilePage;
     seen.push(hostile.name);
     await hostile.tap?.(questionFrame(page));
+    if (hostile.name === "is huge") await screenshot(page, testInfo, "hostile-huge-page");
     // the tries run as the page loads; a redirect waits a second
     await page.waitForTimeout(hostile.name === "redirects itself" ? 1_500 : 300);
     await expect(chip(page), hostile.name).toHaveText(`PHY - ${position}`);
@@ -140,7 +141,7 @@ async function visitHostilePages(page: Page): Promise<string[]> {
   return seen;
 }
 
-async function hostileJourney(page: Page, service: ServiceFixture) {
+async function hostileJourney(page: Page, service: ServiceFixture, testInfo: TestInfo) {
   const journey = await watchEscapes(page);
   await servePages(page, HOSTILE_PAGES.map(hostileDocument));
   await signIn(page, service.url, DEMO_STUDENTS.ready);
@@ -148,7 +149,7 @@ async function hostileJourney(page: Page, service: ServiceFixture) {
   await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Full Test 1");
   await expect(pageHeading(page)).toHaveText(HOSTILE_PAGES[0]?.name ?? "");
   const before = await appStorage(page);
-  const seen = await visitHostilePages(page);
+  const seen = await visitHostilePages(page, testInfo);
   expect(seen).toHaveLength(HOSTILE_PAGES.length);
 
   // the app is where it was, with its storage, files and cookies untouched
@@ -171,9 +172,9 @@ test.describe("hostile question pages, their scripts let run", () => {
   test("reach neither the app's storage, files, cookies or window, nor its navigation", async ({
     page,
     service,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(90_000);
-    await hostileJourney(page, service);
+    await hostileJourney(page, service, testInfo);
     const outcomes = Object.fromEntries((await reports(page)).map((r) => [r.hostile, r.outcome]));
     const expected = Object.fromEntries(
       HOSTILE_PAGES.flatMap((p) => Object.entries(p.refused)).map(([what, outcome]) => [
@@ -269,7 +270,7 @@ test.describe("hostile solution pages in the review, their scripts let run", () 
 test("under the service's own policy no page script runs, while the bridge does", async ({
   page,
   service,
-}) => {
+}, testInfo) => {
   test.setTimeout(90_000);
   const refused: string[] = [];
   page.on("console", (m) => {
@@ -277,7 +278,7 @@ test("under the service's own policy no page script runs, while the bridge does"
       refused.push(m.text());
     }
   });
-  const journey = await hostileJourney(page, service);
+  const journey = await hostileJourney(page, service, testInfo);
   expect(await reports(page)).toEqual([]);
   expect(refused.length).toBeGreaterThan(0);
   // the frame may not even be sent to another site
