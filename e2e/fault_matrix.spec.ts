@@ -90,6 +90,9 @@ const MATRIX = {
   // answer of a test that is not expired is not read
   submit: row("pending file", "pending file", "accepted"),
   delivery: row("pending dialog", "pending dialog", "delivered"),
+  // an expired test's answer is read for its result: one that cannot be read keeps it all
+  "submit, expired test": row("pending file", "pending file", "pending file"),
+  "delivery, expired test": row("pending dialog", "pending dialog", "pending dialog"),
 } as const satisfies Record<string, Record<Fault, Outcome>>;
 
 /** Resolves once `count` requests to the endpoint have been sent, and once they have all ended. */
@@ -316,6 +319,27 @@ test("caching under every fault shows nothing, and the next period carries every
   await expect(countdown(page)).toHaveText(/\d\d:\d\d:\d\d/);
 });
 
+/** The tests a journey submits, of each live status, and the rows of the matrix they fill. */
+const SUBMITTED = {
+  active: {
+    tab: "ACTIVE",
+    first: ["JEE Main-Part", "JEE Main Part Test 3"],
+    second: ["JEE Advanced-Part", "JEE Advanced Part Test 3"],
+    submit: MATRIX.submit,
+    delivery: MATRIX.delivery,
+    files: ["testSubmit/testSubmit.txt"],
+  },
+  expired: {
+    tab: "EXPIRED",
+    first: ["JEE Main-Part", "JEE Main Part Test 2"],
+    second: ["JEE Advanced-Part", "JEE Advanced Part Test 2"],
+    submit: MATRIX["submit, expired test"],
+    delivery: MATRIX["delivery, expired test"],
+    files: ["testSubmit/testSubmit.txt", "testStudent/test.txt"],
+  },
+} as const;
+type Submitted = (typeof SUBMITTED)[keyof typeof SUBMITTED];
+
 /**
  * Starts a test in landscape, answers its first question "B" and submits it from the dialog
  * under the fault; resolves on the home screen the test screen returns to, with a watch on the
@@ -324,13 +348,13 @@ test("caching under every fault shows nothing, and the next period carries every
 async function submitUnder(
   page: Page,
   service: ServiceFixture,
-  category: string,
-  testName: string,
+  submitted: Submitted,
+  [category, testName]: readonly [string, string],
   fault: Fault,
   whileSaving?: () => Promise<void>,
 ): Promise<ReturnType<typeof watchRequests>> {
   await page.setViewportSize(LANDSCAPE_PHONE);
-  await startTest(page, category, "ACTIVE", testName);
+  await startTest(page, category, submitted.tab, testName);
   await answerEntry(page).getByLabel("B", { exact: true }).check();
   await tapBar(page, "Next");
   await tapBar(page, "Submit");
@@ -338,7 +362,7 @@ async function submitUnder(
     name: "Yes",
   });
   await meet(page, service, "submitTest", fault, () => yes.click());
-  const kept = MATRIX.submit[fault] === "pending file";
+  const kept = submitted.submit[fault] === "pending file";
   await expect(toast(page), fault).toHaveText(
     kept ? "Please wait while we save your answers!" : "Please wait!",
   );
@@ -354,43 +378,49 @@ function expectSubmitted(service: ServiceFixture, testName: string): void {
   expect(stored[0]).toEqual({ answer: '["B"]', submitted: expect.any(Number) });
 }
 
-for (const fault of FAULTS) {
-  test(`a submission and its delivery under ${fault}: nothing is lost`, async ({
-    page,
-    service,
-  }, testInfo) => {
-    test.setTimeout(60_000);
-    await signIn(page, service.url, DEMO_STUDENTS.ready);
-    const first = "JEE Main Part Test 3";
-    let delivered = first;
-    let delivery = await submitUnder(page, service, "JEE Main-Part", first, fault);
-    if (MATRIX.submit[fault] === "pending file") {
-      expect(await pendingFiles(page)).toEqual(["testSubmit/testSubmit.txt"]);
-    } else {
-      expect(await pendingFiles(page)).toEqual([]);
-      expectSubmitted(service, first);
-      // a second test, refused and kept, so that its delivery meets the fault
-      delivered = "JEE Advanced Part Test 3";
-      delivery = await submitUnder(page, service, "JEE Advanced-Part", delivered, "500", () =>
-        service.fault("submitTest", SPECS[fault]),
-      );
-    }
+for (const [status, submitted] of Object.entries(SUBMITTED)) {
+  for (const fault of FAULTS) {
+    test(`a submission of an ${status} test and its delivery under ${fault}: nothing is lost`, async ({
+      page,
+      service,
+    }, testInfo) => {
+      test.setTimeout(60_000);
+      await signIn(page, service.url, DEMO_STUDENTS.ready);
+      let delivered: readonly [string, string] = submitted.first;
+      let delivery = await submitUnder(page, service, submitted, delivered, fault);
+      if (submitted.submit[fault] === "pending file") {
+        expect(await pendingFiles(page)).toEqual(submitted.files);
+      } else {
+        expect(await pendingFiles(page)).toEqual([]);
+        expectSubmitted(service, delivered[1]);
+        // a second test, refused and kept, so that its delivery meets the fault
+        delivered = submitted.second;
+        delivery = await submitUnder(page, service, submitted, delivered, "500", () =>
+          service.fault("submitTest", SPECS[fault]),
+        );
+      }
 
-    // the new home screen delivers at once, into the fault that is still on
-    await delivery.sent;
-    if (fault === "60 s stall") await page.clock.fastForward(Config.requestTimeoutMs);
-    await delivery.ended;
-    if (MATRIX.delivery[fault] === "pending dialog") {
-      await expect(pendingDialog(page), fault).toBeVisible();
-      if (fault === "60 s stall") await screenshot(page, testInfo, "delivery-after-a-stall");
-      await pendingDialog(page).getByRole("button", { name: "OK" }).click();
-      expect(await pendingFiles(page)).toEqual(["testSubmit/testSubmit.txt"]);
-      await service.clearFaults();
-      await page.getByRole("button", { name: "Refresh" }).click();
-    }
-    await expect(toast(page)).toHaveText("Test Submitted!", { timeout: 8_000 });
-    await expect(home(page)).toBeVisible();
-    expect(await pendingFiles(page)).toEqual([]);
-    expectSubmitted(service, delivered);
-  });
+      // the new home screen delivers at once, into the fault that is still on
+      await delivery.sent;
+      if (fault === "60 s stall") await page.clock.fastForward(Config.requestTimeoutMs);
+      await delivery.ended;
+      if (submitted.delivery[fault] === "pending dialog") {
+        await expect(pendingDialog(page), fault).toBeVisible();
+        if (fault === "60 s stall") await screenshot(page, testInfo, "delivery-after-a-stall");
+        await pendingDialog(page).getByRole("button", { name: "OK" }).click();
+        expect(await pendingFiles(page)).toEqual(submitted.files);
+        await service.clearFaults();
+        await page.getByRole("button", { name: "Refresh" }).click();
+      }
+      if (status === "expired") {
+        await expect(page.getByRole("heading", { name: delivered[1] })).toBeVisible();
+        await expect(page.getByRole("heading", { name: "OVERALL" })).toBeVisible();
+      } else {
+        await expect(toast(page)).toHaveText("Test Submitted!", { timeout: 8_000 });
+        await expect(home(page)).toBeVisible();
+      }
+      expect(await pendingFiles(page)).toEqual([]);
+      expectSubmitted(service, delivered[1]);
+    });
+  }
 }
