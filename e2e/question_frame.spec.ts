@@ -1,134 +1,303 @@
-import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { signIn } from "./student_journeys.ts";
+import type { Page, TestInfo } from "@playwright/test";
+import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./fixtures.ts";
+import {
+  ENDLESS_LOOP_PAGE,
+  EVIL,
+  HOSTILE_PAGES,
+  type HostilePage,
+  hostileDocument,
+} from "./hostile_pages.ts";
+import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
 import {
   chip,
+  countdown,
   LANDSCAPE_PHONE,
   pageHeading,
+  questionFrame,
   startTest,
-  withClientPolicy,
 } from "./test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
 
-/** A question page that tries to reach out of its frame, and reports each try to the window. */
-const HOSTILE_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
-<h1>Hostile question</h1>
-<script>
-const report = (what, outcome) => parent.postMessage({ hostile: what, outcome }, "*");
-const attempt = (what, reach) => {
-  try { report(what, "reached " + String(reach())); } catch (e) { report(what, "refused " + e.name); }
-};
-attempt("localStorage", () => localStorage.getItem("email") ?? localStorage.length);
-attempt("cookie", () => document.cookie);
-attempt("indexedDB", () => indexedDB.open("secure-store"));
-attempt("parent window", () => parent.document.title);
-attempt("parent storage", () => parent.localStorage.length);
-attempt("top navigation", () => { top.location.href = "https://example.com/"; return top.location.href; });
-attempt("popup", () => { const w = window.open("https://example.com/"); if (w === null) throw new Error("none"); return "opened"; });
-navigator.storage.getDirectory().then(() => report("files", "reached"), (e) => report("files", "refused " + e.name));
-fetch("/zentri/getStudentProfile", { credentials: "include" }).then((a) => a.text()).then(
-  (text) => report("service", "reached " + text.slice(0, 40)), (e) => report("service", "refused " + e.name));
-report("ran", "done");
-</script></body></html>`;
-
 declare global {
   interface Window {
     hostileReports: { hostile: string; outcome: string }[];
+    downloaderMessages: number;
   }
 }
 
-/** Serves the hostile page as the first question's page while the paper downloads. */
-async function hostileFirstPage(page: Page): Promise<void> {
-  let served = false;
+/**
+ * Serves `pages` as the first questions of the next paper started, in the paper's order, and
+ * records what the pages report to the app's window.
+ */
+async function servePages(page: Page, pages: readonly string[]): Promise<void> {
+  let paperOrder: (paths: string[]) => void = () => {};
+  const order = new Promise<string[]>((resolve) => {
+    paperOrder = resolve;
+  });
+  page.on("response", async (response) => {
+    if (!response.url().endsWith("zentri/startTest") || response.status() !== 200) return;
+    const paper = (await response.json()) as {
+      studentTestView: {
+        sectionSubjectList: {
+          withUserAnswers: { questionBank: { questionData: { questionFilePath: string } } }[];
+        }[];
+      };
+    };
+    paperOrder(
+      paper.studentTestView.sectionSubjectList.flatMap((s) =>
+        s.withUserAnswers.map((q) => q.questionBank.questionData.questionFilePath),
+      ),
+    );
+  });
   await page.route("**/pages/questions/*.html", async (route) => {
-    if (served) return route.continue();
-    served = true;
-    await route.fulfill({ contentType: "text/html; charset=utf-8", body: HOSTILE_PAGE });
+    const at = (await order).findIndex((path) => route.request().url().endsWith(path));
+    const body = pages[at];
+    if (body === undefined) return route.continue();
+    await route.fulfill({ contentType: "text/html; charset=utf-8", body });
   });
   await page.addInitScript(() => {
+    if (window !== window.top) return;
     window.hostileReports = [];
     addEventListener("message", (event) => {
       if (typeof event.data === "object" && event.data !== null && "hostile" in event.data) {
         window.hostileReports.push(event.data);
       }
     });
+    window.downloaderMessages = 0;
+    new BroadcastChannel("downloader_send_port").onmessage = (event) => {
+      // the report a page forges; the downloader's own have other task identifiers
+      if (JSON.stringify(event.data) === '{"id":"1","status":3,"progress":100}') {
+        window.downloaderMessages++;
+      }
+    };
   });
 }
 
 const reports = (page: Page) => page.evaluate(() => window.hostileReports);
 
-test.describe("a hostile question page, its scripts let run", () => {
-  // without the client's policy the page's own script runs: only the sandbox stands in its way
+/** Everything of the app's that a page must not reach: its storage, files and cookies. */
+async function appStorage(page: Page) {
+  const inPage = await page.evaluate(async () => {
+    const files: string[] = [];
+    type Folder = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const walk = async (folder: Folder, path: string) => {
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === "directory") await walk(handle as unknown as Folder, `${path}${name}/`);
+        else
+          files.push(`${path}${name} ${(await (handle as FileSystemFileHandle).getFile()).size}`);
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as unknown as Folder, "/");
+    const databases = await indexedDB.databases();
+    return {
+      localStorage: { ...localStorage },
+      sessionStorage: { ...sessionStorage },
+      databases: databases.map((d) => `${d.name} ${d.version}`).sort(),
+      caches: await caches.keys(),
+      files: files.sort(),
+    };
+  });
+  const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`);
+  return { ...inPage, cookies };
+}
+
+interface Journey {
+  evil: string[];
+  popups: string[];
+}
+
+/** Records every request to the hostile pages' site and every window opened. */
+async function watchEscapes(page: Page): Promise<Journey> {
+  const journey: Journey = { evil: [], popups: [] };
+  await page.context().route(`${EVIL}/**`, async (route) => {
+    const request = route.request();
+    const top = request.frame() === page.mainFrame() ? "top " : "";
+    journey.evil.push(`${top}${request.method()} ${new URL(request.url()).pathname}`);
+    await route.fulfill({ contentType: "text/html", body: "<h1>Taken</h1>" });
+  });
+  page.context().on("page", (opened) => journey.popups.push(opened.url()));
+  return journey;
+}
+
+/** Shows each hostile page in turn, by Next, doing on each what the student would. */
+async function visitHostilePages(page: Page, testInfo: TestInfo): Promise<string[]> {
+  const seen: string[] = [];
+  const names = HOSTILE_PAGES.map((p) => p.name);
+  for (let position = 1; position <= HOSTILE_PAGES.length; position++) {
+    await expect(chip(page)).toHaveText(`PHY - ${position}`);
+    await expect(pageHeading(page)).toHaveText(names[position - 1] ?? "");
+    const hostile = HOSTILE_PAGES[position - 1] as HostilePage;
+    seen.push(hostile.name);
+    await hostile.tap?.(questionFrame(page));
+    if (hostile.name === "is huge") await screenshot(page, testInfo, "hostile-huge-page");
+    // the tries run as the page loads; a redirect waits a second
+    await page.waitForTimeout(hostile.name === "redirects itself" ? 1_500 : 300);
+    await expect(chip(page), hostile.name).toHaveText(`PHY - ${position}`);
+    await page.getByRole("button", { name: "Next", exact: true }).click();
+  }
+  return seen;
+}
+
+async function hostileJourney(page: Page, service: ServiceFixture, testInfo: TestInfo) {
+  const journey = await watchEscapes(page);
+  await servePages(page, HOSTILE_PAGES.map(hostileDocument));
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  const appUrl = page.url();
+  await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Full Test 1");
+  await expect(pageHeading(page)).toHaveText(HOSTILE_PAGES[0]?.name ?? "");
+  const before = await appStorage(page);
+  const seen = await visitHostilePages(page, testInfo);
+  expect(seen).toHaveLength(HOSTILE_PAGES.length);
+
+  // the app is where it was, with its storage, files and cookies untouched
+  expect(page.url()).toBe(appUrl);
+  await expect(chip(page)).toHaveText(`PHY - ${HOSTILE_PAGES.length + 1}`);
+  expect(await appStorage(page)).toEqual(before);
+  expect(journey.popups).toEqual([]);
+  // neither the app's window went there, nor the blocked form; a page's own script may still
+  // send another site what the page itself holds, which is none of the app's
+  expect(journey.evil.filter((r) => r.startsWith("top ") || r.endsWith(" /form"))).toEqual([]);
+  expect(await page.evaluate(() => window.downloaderMessages)).toBe(0);
+  await expect(toast(page).filter({ hasText: /./ })).toHaveCount(0);
+  return journey;
+}
+
+test.describe("hostile question pages, their scripts let run", () => {
+  // without the client's policy a page's own scripts run: only the sandbox stands in their way
   test.use({ bypassCSP: true });
 
-  test("reaches neither the app's storage, cookies or window, nor the top page or popups", async ({
+  test("reach neither the app's storage, files, cookies or window, nor its navigation", async ({
+    page,
+    service,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    await hostileJourney(page, service, testInfo);
+    const outcomes = Object.fromEntries((await reports(page)).map((r) => [r.hostile, r.outcome]));
+    const expected = Object.fromEntries(
+      HOSTILE_PAGES.flatMap((p) => Object.entries(p.refused)).map(([what, outcome]) => [
+        what,
+        expect.stringMatching(outcome),
+      ]),
+    );
+    expect(outcomes).toEqual(expected);
+  });
+
+  test("an endless loop in a page stops neither the countdown nor the submission at zero", async ({
     page,
     service,
   }) => {
-    const popups: string[] = [];
-    page.context().on("page", (opened) => popups.push(opened.url()));
-    await hostileFirstPage(page);
-    await signIn(page, service.url, DEMO_STUDENTS.ready);
-    const appUrl = page.url();
-    const stored = await page.evaluate(() => ({ ...localStorage }));
-    await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
-    await expect(pageHeading(page)).toHaveText("Hostile question");
-    await expect.poll(async () => (await reports(page)).length).toBe(10);
-    const outcomes = Object.fromEntries((await reports(page)).map((r) => [r.hostile, r.outcome]));
-    expect(outcomes).toEqual({
-      localStorage: "refused SecurityError",
-      cookie: "refused SecurityError",
-      indexedDB: "refused SecurityError",
-      "parent window": "refused SecurityError",
-      "parent storage": "refused SecurityError",
-      "top navigation": expect.stringMatching(/^refused /),
-      popup: "refused Error",
-      files: "refused SecurityError",
-      service: "refused TypeError",
-      ran: "done",
+    test.setTimeout(120_000);
+    // the student's attempt under way, cached with one minute left
+    service.store.db
+      .prepare(
+        "UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
+      )
+      .run();
+    await servePages(page, [ENDLESS_LOOP_PAGE]);
+    const submissions: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("zentri/submitTest")) submissions.push(r.postData() ?? "");
     });
-    expect(page.url()).toBe(appUrl);
-    expect(popups).toEqual([]);
-    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(stored);
-    // the test goes on
+    await signIn(page, service.url, DEMO_STUDENTS.ready);
+    await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
+    // the loop holds the frame's thread; the app's own goes on, and the student with it
+    await expect(countdown(page)).toHaveText(/^00:00:5\d$/);
     await page.getByRole("button", { name: "Next", exact: true }).click();
     await expect(chip(page)).toHaveText("PHY - 2");
+    await expect(countdown(page)).toHaveText("00:00:00", { timeout: 65_000 });
+    await expect(toast(page)).toHaveText("Please wait!", { timeout: 5_000 });
+    await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
+      timeout: 6_000,
+    });
+    expect(submissions).toHaveLength(1);
+    expect(JSON.parse(submissions[0] ?? "{}").timeLeft).toBe("0");
   });
 });
 
-test("under the client's policy a page's own script does not run, while the bridge does", async ({
+test.describe("hostile solution pages in the review, their scripts let run", () => {
+  test.use({ bypassCSP: true, viewport: { width: 412, height: 915 } });
+
+  test("reach neither the app's storage nor its navigation either", async ({ page, service }) => {
+    // the first section of the review has four questions
+    const shown = HOSTILE_PAGES.filter((p) => Object.keys(p.refused).length > 0).slice(0, 4);
+    const journey = await watchEscapes(page);
+    await servePages(page, []);
+    let served = 0;
+    await page.route("**/pages/solutions/*.html", (route) =>
+      route.fulfill({
+        contentType: "text/html; charset=utf-8",
+        body: hostileDocument(shown[served++ % shown.length] as HostilePage),
+      }),
+    );
+    await signIn(page, service.url, DEMO_STUDENTS.ready);
+    const appUrl = page.url();
+    await openCatalogue(page, "JEE Main-Part");
+    await tab(page, "ATTEMPTED").click();
+    await testCard(page, "JEE Main Part Test 1").click();
+    await page.getByRole("button").filter({ hasText: "DETAILS" }).first().click();
+    const before = await appStorage(page);
+    for (const [i, hostile] of shown.entries()) {
+      const number = `Q: ${i + 1}`;
+      await page
+        .getByRole("row")
+        .filter({ hasText: number })
+        .getByRole("button", { name: "S", exact: true })
+        .click();
+      const overlay = page.getByRole("dialog", { name: `Solution ${number}` });
+      await expect(overlay.frameLocator("iframe").locator("h1")).toHaveText(hostile.name);
+      await page.waitForTimeout(300);
+      await overlay.getByRole("button", { name: "Back" }).click();
+      await expect(overlay).toHaveCount(0);
+    }
+    expect(page.url()).toBe(appUrl);
+    expect(await appStorage(page)).toEqual(before);
+    expect(journey.popups).toEqual([]);
+    expect(journey.evil.filter((r) => r.startsWith("top "))).toEqual([]);
+    const outcomes = Object.fromEntries((await reports(page)).map((r) => [r.hostile, r.outcome]));
+    expect(outcomes).toEqual(
+      Object.fromEntries(
+        shown
+          .flatMap((p) => Object.entries(p.refused))
+          .map(([what, outcome]) => [what, expect.stringMatching(outcome)]),
+      ),
+    );
+  });
+});
+
+test("under the service's own policy no page script runs, while the bridge does", async ({
   page,
   service,
-}) => {
+}, testInfo) => {
+  test.setTimeout(90_000);
   const refused: string[] = [];
   page.on("console", (m) => {
     if (m.text().includes("Content Security Policy") && m.text().includes("script")) {
       refused.push(m.text());
     }
   });
-  await withClientPolicy(page, service.url);
-  await hostileFirstPage(page);
-  await signIn(page, service.url, DEMO_STUDENTS.ready);
-  await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
-  await expect(pageHeading(page)).toHaveText("Hostile question");
+  const journey = await hostileJourney(page, service, testInfo);
   expect(await reports(page)).toEqual([]);
   expect(refused.length).toBeGreaterThan(0);
+  // the frame may not even be sent to another site
+  expect(journey.evil).toEqual([]);
   // the bridge runs: a sideways drag on the page turns it
+  await expect(chip(page)).toHaveText(`PHY - ${HOSTILE_PAGES.length + 1}`);
   const box = await page.locator('iframe[title="Question"]').boundingBox();
   if (box === null) throw new Error("no question page");
   await page.mouse.move(box.x + box.width * 0.8, box.y + 100);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.2, box.y + 104, { steps: 8 });
   await page.mouse.up();
-  await expect(chip(page)).toHaveText("PHY - 2");
+  await expect(chip(page)).toHaveText(`PHY - ${HOSTILE_PAGES.length + 2}`);
 });
 
 test("messages of another shape, or from another window, turn no page", async ({
   page,
   service,
 }) => {
-  await withClientPolicy(page, service.url);
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
   await expect(pageHeading(page)).toHaveText(/Question 1$/i);

@@ -1,6 +1,6 @@
 import { ReleaseVelocity } from "../helpers/release_velocity.ts";
 import { VerticalDragRecognizer } from "../helpers/vertical_drag_recognizer.ts";
-import { BRIDGE_TAG, type BridgeMessage, ZOOM_META } from "./question_frame_protocol.ts";
+import { BRIDGE_TAG, type BridgeMessage, KEY_META, ZOOM_META } from "./question_frame_protocol.ts";
 
 /*
  * Runs inside the question frame, before the page. The frame's sandbox has an opaque origin, so
@@ -23,6 +23,14 @@ interface Track {
   y: number;
   velocity: ReleaseVelocity;
 }
+
+// taken before any page script runs: the key leaves the document, and a page that shadows
+// `parent` or its postMessage later cannot see or fake what the bridge sends
+const keyMeta = document.querySelector(`meta[name="${KEY_META}"]`);
+const key = keyMeta?.getAttribute("content") ?? "";
+keyMeta?.remove();
+const screenWindow = window.parent;
+const postToScreen = screenWindow.postMessage.bind(screenWindow);
 
 const root = document.documentElement;
 const recognizer = new VerticalDragRecognizer();
@@ -65,16 +73,19 @@ function post(track: Track, velocity: { x: number; y: number }): void {
   const message: BridgeMessage = {
     bridge: BRIDGE_TAG,
     type: "swipe",
+    key,
     dx: track.x - track.startX,
     dy: track.y - track.startY,
     velocityX: velocity.x,
     velocityY: velocity.y,
   };
   // the parent's origin cannot be named from an opaque origin; it checks the source instead
-  parent.postMessage(message, "*");
+  postToScreen(message, "*");
 }
 
+// a page's script can dispatch pointer events of its own; only the student's drags count
 addEventListener("pointerdown", (event) => {
+  if (!event.isTrusted) return;
   if (event.pointerType === "mouse" && event.button !== 0) return;
   cancelAnimationFrame(fling);
   const velocity = new ReleaseVelocity();
@@ -96,6 +107,7 @@ addEventListener("pointerdown", (event) => {
 });
 
 addEventListener("pointermove", (event) => {
+  if (!event.isTrusted) return;
   const track = tracks.get(event.pointerId);
   if (track === undefined) return;
   const dx = event.clientX - track.x;
@@ -137,8 +149,8 @@ function release(event: PointerEvent, cancelled: boolean): void {
   else if (track.mode === "scrolling") startFling(zoom > 1 ? velocity.x : 0, velocity.y);
 }
 
-addEventListener("pointerup", (event) => release(event, false));
-addEventListener("pointercancel", (event) => release(event, true));
+addEventListener("pointerup", (event) => event.isTrusted && release(event, false));
+addEventListener("pointercancel", (event) => event.isTrusted && release(event, true));
 
 /*
  * The app's Content-Security-Policy, which this document inherits, refuses the page's inline

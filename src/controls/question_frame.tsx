@@ -1,6 +1,11 @@
 import bridgeSource from "virtual:question-bridge";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { type FrameSwipe, frameDocument, isBridgeMessage } from "./question_frame_protocol.ts";
+import {
+  type FrameSwipe,
+  frameDocument,
+  isBridgeMessage,
+  newFrameKey,
+} from "./question_frame_protocol.ts";
 import "./question_frame.css";
 
 export type { FrameSwipe } from "./question_frame_protocol.ts";
@@ -30,9 +35,14 @@ export function QuestionFrame(props: QuestionFrameProps) {
   const callbacks = useRef(props);
   callbacks.current = props;
   const allowZoom = props.allowZoom ?? false;
+  // a new document gets a new key, so a message of the one before is not taken for its own
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new document is a new key
+  const documentKey = useMemo(() => newFrameKey(), [props.html, allowZoom]);
+  const key = useRef(documentKey);
+  key.current = documentKey;
   const srcDoc = useMemo(
-    () => frameDocument(props.html, bridgeSource, allowZoom),
-    [props.html, allowZoom],
+    () => frameDocument(props.html, bridgeSource, allowZoom, documentKey),
+    [props.html, allowZoom, documentKey],
   );
 
   // before the frame is painted with the new document, so the spinner is up while it loads
@@ -44,7 +54,9 @@ export function QuestionFrame(props: QuestionFrameProps) {
   useEffect(() => {
     const receive = (event: MessageEvent) => {
       const own = frame.current?.contentWindow;
-      if (own == null || event.source !== own || !isBridgeMessage(event.data)) return;
+      if (own == null || event.source !== own || !isBridgeMessage(event.data, key.current)) {
+        return;
+      }
       const { dx, dy, velocityX, velocityY } = event.data;
       callbacks.current.onSwipe?.({ dx, dy, velocityX, velocityY });
     };

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { BRIDGE_TAG, frameDocument, isBridgeMessage } from "./question_frame_protocol.ts";
 
-const swipe = { bridge: BRIDGE_TAG, type: "swipe", dx: -80, dy: 4, velocityX: -900, velocityY: 0 };
+const KEY = "0d9c7a4e-key";
+const swipe = {
+  bridge: BRIDGE_TAG,
+  type: "swipe",
+  key: KEY,
+  dx: -80,
+  dy: 4,
+  velocityX: -900,
+  velocityY: 0,
+};
 
 describe("isBridgeMessage", () => {
   it.each<[string, unknown, boolean]>([
@@ -9,19 +18,27 @@ describe("isBridgeMessage", () => {
     ["another tag", { ...swipe, bridge: "page" }, false],
     ["another type", { ...swipe, type: "navigate" }, false],
     ["a member more", { ...swipe, url: "https://elsewhere.example/" }, false],
-    ["a member less", { bridge: BRIDGE_TAG, type: "swipe", dx: 1, dy: 1, velocityX: 1 }, false],
+    [
+      "a member less",
+      { bridge: BRIDGE_TAG, type: "swipe", key: KEY, dx: 1, dy: 1, velocityX: 1 },
+      false,
+    ],
+    ["another document's key", { ...swipe, key: "another" }, false],
+    ["no key, as a page's forged swipe", { ...swipe, key: undefined }, false],
     ["a speed that is text", { ...swipe, velocityX: "-900" }, false],
     ["a speed that is not finite", { ...swipe, velocityX: Number.POSITIVE_INFINITY }, false],
     ["a text", JSON.stringify(swipe), false],
     ["null", null, false],
     ["a list", [swipe], false],
   ])("%s: %s", (_name, data, expected) => {
-    expect(isBridgeMessage(data)).toBe(expected);
+    expect(isBridgeMessage(data, KEY)).toBe(expected);
   });
 });
 
 describe("frameDocument", () => {
-  const head = '<meta name="question-frame-zoom" content="fixed"><script>BRIDGE</script>';
+  const head =
+    '<meta name="question-frame-zoom" content="fixed">' +
+    '<meta name="question-frame-key" content="K"><script>BRIDGE</script>';
 
   it.each<[string, string, string]>([
     [
@@ -37,12 +54,13 @@ describe("frameDocument", () => {
       `${head}<p>Q</p><!DOCTYPE html>`,
     ],
   ])("puts the bridge first: %s", (_name, html, expected) => {
-    expect(frameDocument(html, "BRIDGE", false)).toBe(expected);
+    expect(frameDocument(html, "BRIDGE", false, "K")).toBe(expected);
   });
 
   it("tells the bridge when pinching zooms", () => {
-    expect(frameDocument("<p>Q", "B", true)).toBe(
-      '<meta name="question-frame-zoom" content="pinch"><script>B</script><p>Q',
+    expect(frameDocument("<p>Q", "B", true, "K")).toBe(
+      '<meta name="question-frame-zoom" content="pinch">' +
+        '<meta name="question-frame-key" content="K"><script>B</script><p>Q',
     );
   });
 });

@@ -4,6 +4,13 @@ export const BRIDGE_TAG = "question-frame-bridge";
 /** The meta element by which the frame's document tells the bridge whether pinching zooms. */
 export const ZOOM_META = "question-frame-zoom";
 
+/**
+ * The meta element that hands the bridge its document's key. The bridge takes it out before
+ * any page script runs, so only the bridge's messages can carry it: a page's script could
+ * otherwise post a swipe of the bridge's shape from the same window.
+ */
+export const KEY_META = "question-frame-key";
+
 /** A drag on the page that went sideways: the swipe detector decides by its release speed. */
 export interface FrameSwipe {
   /** Movement from where the finger went down, in CSS pixels. */
@@ -17,12 +24,16 @@ export interface FrameSwipe {
 export interface BridgeMessage extends FrameSwipe {
   bridge: typeof BRIDGE_TAG;
   type: "swipe";
+  key: string;
 }
 
-const KEYS = ["bridge", "type", "dx", "dy", "velocityX", "velocityY"];
+const KEYS = ["bridge", "type", "key", "dx", "dy", "velocityX", "velocityY"];
 
-/** Exactly the bridge's shape: a page's own messages, or anything with extra members, are not. */
-export function isBridgeMessage(data: unknown): data is BridgeMessage {
+/**
+ * Exactly the bridge's shape with the document's key: a page's own messages, anything with
+ * extra members, or a swipe without the key, are not.
+ */
+export function isBridgeMessage(data: unknown, key: string): data is BridgeMessage {
   if (typeof data !== "object" || data === null || Array.isArray(data)) return false;
   const record = data as Record<string, unknown>;
   const keys = Object.keys(record);
@@ -30,6 +41,7 @@ export function isBridgeMessage(data: unknown): data is BridgeMessage {
   return (
     record.bridge === BRIDGE_TAG &&
     record.type === "swipe" &&
+    record.key === key &&
     [record.dx, record.dy, record.velocityX, record.velocityY].every(
       (value) => typeof value === "number" && Number.isFinite(value),
     )
@@ -38,13 +50,24 @@ export function isBridgeMessage(data: unknown): data is BridgeMessage {
 
 const DOCTYPE = /^\s*<!doctype[^>]*>/i;
 
+/** A fresh key for one frame document: random, and safe inside an attribute. */
+export function newFrameKey(): string {
+  return crypto.randomUUID();
+}
+
 /**
  * The frame's document: the page's HTML with the bridge first, after the doctype, so that the
  * page keeps its standards mode and no page script can run before the bridge.
  */
-export function frameDocument(html: string, bridgeSource: string, allowZoom: boolean): string {
+export function frameDocument(
+  html: string,
+  bridgeSource: string,
+  allowZoom: boolean,
+  key: string,
+): string {
   const head =
     `<meta name="${ZOOM_META}" content="${allowZoom ? "pinch" : "fixed"}">` +
+    `<meta name="${KEY_META}" content="${key}">` +
     `<script>${bridgeSource}</script>`;
   const doctype = DOCTYPE.exec(html);
   if (doctype === null) return `${head}${html}`;

@@ -120,18 +120,36 @@ describe("parseJson and writeJson", () => {
     );
   });
 
-  it("never throws anything but a syntax error on damaged text", () => {
-    fc.assert(
-      fc.property(jsonValue, fc.nat(), fc.string({ maxLength: 3 }), (value, at, junk) => {
+  it("reads 10,000 written and damaged texts to a whole value or a syntax error, nothing else", () => {
+    const damaged = fc
+      .tuple(jsonValue, fc.nat(), fc.string({ unit: "binary", maxLength: 3 }), fc.nat({ max: 2 }))
+      .map(([value, at, junk, dropped]) => {
         const text = writeJson(value);
         const cut = at % (text.length + 1);
-        const damaged = text.slice(0, cut) + junk + text.slice(cut + 1);
+        return text.slice(0, cut) + junk + text.slice(cut + dropped);
+      });
+    const texts = fc.oneof(
+      jsonValue.map(writeJson),
+      damaged,
+      fc.json(),
+      fc.string({ unit: "binary" }),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        let value: JsonValue;
         try {
-          parseJson(damaged);
+          value = parseJson(text);
         } catch (error) {
           expect(error).toBeInstanceOf(JsonSyntaxError);
+          return;
         }
+        // whatever was read is whole: it writes, and reads back to the same text
+        const written = writeJson(value);
+        expect(writeJson(parseJson(written))).toBe(written);
+        expect(() => JSON.parse(text)).not.toThrow();
       }),
+      // seeded, so that a failure in CI is the same failure on a developer's machine
+      { numRuns: 10_000, seed: 14_2026 },
     );
   });
 });

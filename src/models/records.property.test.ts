@@ -170,6 +170,59 @@ function mutate(written: string, m: Mutation): string {
   return writeJson(tree);
 }
 
+/** Damage to the characters of a text: a piece of junk put in, one character dropped or doubled. */
+interface Damage {
+  kind: "insert" | "drop" | "double";
+  at: number;
+  junk: string;
+}
+
+const damage: fc.Arbitrary<Damage> = fc.record({
+  kind: fc.constantFrom("insert" as const, "drop" as const, "double" as const),
+  at: fc.nat(),
+  junk: fc.string({ unit: "binary", minLength: 1, maxLength: 3 }),
+});
+
+function damageText(text: string, d: Damage): string {
+  const at = d.at % (text.length + 1);
+  if (d.kind === "insert") return text.slice(0, at) + d.junk + text.slice(at);
+  if (d.kind === "drop") return text.slice(0, at) + text.slice(at + 1);
+  return text.slice(0, at) + text.slice(at, at + 1) + text.slice(at);
+}
+
+/** Texts a reader may meet: its own records written, mutated or damaged, and anything else. */
+function textsFor(table: RecordTable<unknown>): fc.Arbitrary<string> {
+  const written = recordOf(table).map((r) => table.toText(r));
+  return fc.oneof(
+    written,
+    fc.tuple(written, mutation).map(([text, m]) => mutate(text, m)),
+    fc.tuple(written, damage).map(([text, d]) => damageText(text, d)),
+    fc.tuple(written, mutation, damage).map(([text, m, d]) => damageText(mutate(text, m), d)),
+    fc.json(),
+    fc.string({ unit: "binary" }),
+  );
+}
+
+/**
+ * A reader refuses with RecordError, or gives the whole record: every member of its table
+ * present, and a written form that reads back to the same text.
+ */
+function readsWholeOrRefuses(table: RecordTable<unknown>, json: string): void {
+  let read: unknown;
+  try {
+    read = table.fromText(json);
+  } catch (error) {
+    expect(error).toBeInstanceOf(RecordError);
+    return;
+  }
+  const members = read as Record<string, unknown>;
+  expect(table.keys.filter((key) => members[key] === undefined)).toEqual([]);
+  const written = table.toText(read);
+  const tree = parseJson(written);
+  expect(tree instanceof JsonObject ? tree.keys : null).toEqual(table.keys);
+  expect(table.toText(table.fromText(written))).toBe(written);
+}
+
 /** A reader either refuses with RecordError or gives a record that writes back cleanly. */
 function readsCleanlyOrRefuses(table: RecordTable<unknown>, json: string): void {
   let read: unknown;
@@ -202,6 +255,14 @@ describe.each(FAMILIES)("%s", (_, table) => {
       { numRuns: 300 },
     );
   });
+
+  it("reads 10,000 generated and mutated texts without an uncaught error or a partial record", () => {
+    fc.assert(
+      fc.property(textsFor(table), (text) => readsWholeOrRefuses(table, text)),
+      // seeded, so that a failure in CI is the same failure on a developer's machine
+      { numRuns: 10_000, seed: 14_2026 },
+    );
+  }, 180_000);
 
   it("refuses any other JSON text with RecordError, or reads it cleanly", () => {
     fc.assert(

@@ -54,7 +54,11 @@ export interface WebPlatform {
 export function createWebPlatform(downloader: Downloader): WebPlatform {
   const toastCenter = new ToastCenter(systemClock);
   const dialogStack = new DialogStack();
-  const http = createFetchHttp({ log: consoleLog, timeoutMs: Config.requestTimeoutMs });
+  const http = createFetchHttp({
+    log: consoleLog,
+    timeoutMs: Config.requestTimeoutMs,
+    clock: systemClock,
+  });
   const services: AppServices = {
     http,
     log: consoleLog,

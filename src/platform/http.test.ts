@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "./fakes/fake_clock.ts";
 import { createFetchHttp, HttpError, queryValue, reasonOf } from "./http.ts";
 import { type Log, redactSecrets } from "./log.ts";
 
@@ -57,15 +58,26 @@ describe("http", () => {
       fetch: () => Promise.reject(new TypeError("Failed to fetch")),
     });
     await expect(refused.get("http://service/x")).rejects.toBeInstanceOf(HttpError);
+    const clock = new FakeClock();
     const stalled = createFetchHttp({
       log: recordingLog(),
-      timeoutMs: 10,
+      timeoutMs: 60_000,
+      clock,
       fetch: (_input, init) =>
         new Promise((_resolve, reject) =>
           init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
         ),
     });
-    await expect(stalled.post("http://service/x", "{}")).rejects.toBeInstanceOf(HttpError);
+    const answer = stalled.post("http://service/x", "{}");
+    let ended = false;
+    answer.catch(() => {
+      ended = true;
+    });
+    clock.advance(59_999);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ended).toBe(false);
+    clock.advance(1);
+    await expect(answer).rejects.toBeInstanceOf(HttpError);
   });
 
   it("never logs a password or a token, in requests or answers", async () => {

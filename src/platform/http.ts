@@ -1,4 +1,5 @@
 import { JsonObject, parseJson } from "../json/index.ts";
+import { type Clock, systemClock } from "./clock.ts";
 import { type Log, loggedBody } from "./log.ts";
 
 export interface HttpAnswer {
@@ -25,15 +26,22 @@ const LATIN_1 = /^(?:iso[-_]?8859-1|latin-?1|l1|iso-ir-100|cp819|ibm819)$/i;
 export function createFetchHttp(options: {
   log: Log;
   timeoutMs?: number;
+  /** Runs the timeout, so that a test on fake time need not wait for it. */
+  clock?: Clock;
   fetch?: typeof fetch;
 }): Http {
-  const { log, timeoutMs = 60_000 } = options;
+  const { log, timeoutMs = 60_000, clock = systemClock } = options;
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
 
   async function request(method: "GET" | "POST", url: string, body?: string): Promise<HttpAnswer> {
     log.info(body === undefined ? `${method} ${url}` : `${method} ${url} ${loggedBody(body)}`);
     let response: Response;
     let bytes: ArrayBuffer;
+    const timeout = new AbortController();
+    const cancelTimeout = clock.setTimeout(
+      () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, "TimeoutError")),
+      timeoutMs,
+    );
     try {
       response = await send(url, {
         method,
@@ -41,13 +49,15 @@ export function createFetchHttp(options: {
           "Content-type": body === undefined ? CONTENT_TYPE : `${CONTENT_TYPE}; charset=utf-8`,
         },
         body,
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: timeout.signal,
       });
       bytes = await response.arrayBuffer();
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       log.error(`${method} ${url} failed: ${reason}`);
       throw new HttpError(reason);
+    } finally {
+      cancelTimeout();
     }
     const text = decodeBody(bytes, response.headers.get("Content-Type"));
     log.info(`${method} ${url} -> ${response.status} ${loggedBody(text)}`);

@@ -133,6 +133,11 @@ describe("a refused or failed login", () => {
       { status: 200, body: '{"userName":"1001","password":98765432}' },
       {},
     ],
+    [
+      "status 200 with another record, which names no user",
+      { status: 200, body: '{"content":[],"totalPages":0,"last":true}' },
+      {},
+    ],
     ["no answer at all", "network-failure", {}],
   ];
 

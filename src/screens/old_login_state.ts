@@ -108,6 +108,11 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
       this.services.log.error(`Login answer is not a StudentProfile: ${errorText(error)}`);
       return;
     }
+    // every later request names the student by this roll number: without it nothing can follow
+    if (profile.userName === null) {
+      this.services.log.error("Login answer names no userName");
+      return;
+    }
     profile.rollNo = profile.userName;
     this.studentProfile = profile;
     await this.storeLogin(userNameText, passwordText);
