@@ -55,7 +55,8 @@ function storedTexts(page: Page): Promise<string[]> {
     const texts: string[] = [];
     const bytesAsText = (bytes: Uint8Array, where: string) => {
       texts.push(`${where} ${new TextDecoder().decode(bytes)}`);
-      texts.push(`${where} ${String.fromCharCode(...bytes)}`);
+      // byte by byte, without spreading a large file into arguments
+      texts.push(`${where} ${new TextDecoder("latin1").decode(bytes)}`);
     };
     const valueTexts = (value: unknown, where: string): void => {
       if (value instanceof ArrayBuffer) bytesAsText(new Uint8Array(value), where);
