@@ -10,11 +10,12 @@ import {
 import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
 import {
   chip,
-  countdown,
+  expectSubmittedOnceAtZero,
   LANDSCAPE_PHONE,
   pageHeading,
   questionFrame,
   startTest,
+  startTestWithAMinuteLeft,
 } from "./test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
@@ -190,30 +191,12 @@ test.describe("hostile question pages, their scripts let run", () => {
     service,
   }) => {
     test.setTimeout(120_000);
-    // the student's attempt under way, cached with one minute left
-    service.store.db
-      .prepare(
-        "UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
-      )
-      .run();
     await servePages(page, [ENDLESS_LOOP_PAGE]);
-    const submissions: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().endsWith("zentri/submitTest")) submissions.push(r.postData() ?? "");
-    });
-    await signIn(page, service.url, DEMO_STUDENTS.ready);
-    await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
     // the loop holds the frame's thread; the app's own goes on, and the student with it
-    await expect(countdown(page)).toHaveText(/^00:00:5\d$/);
+    const submissions = await startTestWithAMinuteLeft(page, service);
     await page.getByRole("button", { name: "Next", exact: true }).click();
     await expect(chip(page)).toHaveText("PHY - 2");
-    await expect(countdown(page)).toHaveText("00:00:00", { timeout: 65_000 });
-    await expect(toast(page)).toHaveText("Please wait!", { timeout: 5_000 });
-    await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
-      timeout: 6_000,
-    });
-    expect(submissions).toHaveLength(1);
-    expect(JSON.parse(submissions[0] ?? "{}").timeLeft).toBe("0");
+    await expectSubmittedOnceAtZero(page, submissions);
   });
 });
 

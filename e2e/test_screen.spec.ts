@@ -7,10 +7,12 @@ import {
   chip,
   countdown,
   expectMixedJourneyAnswers,
+  expectSubmittedOnceAtZero,
   LANDSCAPE_PHONE,
   pageHeading,
   postedQuestions,
   startTest,
+  startTestWithAMinuteLeft,
   tapBar,
   withClientPolicy,
 } from "./test_screen_journeys.ts";
@@ -227,24 +229,6 @@ test("a test whose time runs out submits itself once, and the student goes home"
   service,
 }) => {
   test.setTimeout(120_000);
-  // the student's attempt under way, cached with one minute left
-  service.store.db
-    .prepare(
-      "UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
-    )
-    .run();
-  const submissions: string[] = [];
-  page.on("request", (r) => {
-    if (r.url().endsWith("zentri/submitTest")) submissions.push(r.postData() ?? "");
-  });
-  await signIn(page, service.url, DEMO_STUDENTS.ready);
-  await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
-  await expect(countdown(page)).toHaveText(/^00:00:5\d$/);
-  await expect(countdown(page)).toHaveText("00:00:00", { timeout: 65_000 });
-  await expect(toast(page)).toHaveText("Please wait!", { timeout: 5_000 });
-  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
-    timeout: 6_000,
-  });
-  expect(submissions).toHaveLength(1);
-  expect(JSON.parse(submissions[0] ?? "{}").timeLeft).toBe("0");
+  const submissions = await startTestWithAMinuteLeft(page, service);
+  await expectSubmittedOnceAtZero(page, submissions);
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { questionBridgeHashSource } from "../service/http/question_bridge_hash.ts";
-import { expect } from "./fixtures.ts";
-import { openCatalogue, tab, testCard } from "./student_journeys.ts";
+import { DEMO_STUDENTS, expect, type ServiceFixture } from "./fixtures.ts";
+import { openCatalogue, signIn, tab, testCard, toast } from "./student_journeys.ts";
 
 /** The landscape phone the test screen is drawn for. */
 export const LANDSCAPE_PHONE = { width: 915, height: 412 };
@@ -100,4 +100,38 @@ export function expectMixedJourneyAnswers(body: string): void {
   expect(posted[1]?.[0]).toEqual({ userAnswer: ["C", "A"], userAnswerStatus: "Answered" });
   expect(posted[2]?.[0]).toEqual({ userAnswer: ["AQ", "BP"], userAnswerStatus: "Answered" });
   expect(posted[3]?.[0]).toEqual({ userAnswer: ["12.5"], userAnswerStatus: "Answered" });
+}
+
+/**
+ * Signs in and opens the attempt under way with one minute left at its last cache; resolves with
+ * the submissions the page sends from then on.
+ */
+export async function startTestWithAMinuteLeft(
+  page: Page,
+  service: ServiceFixture,
+): Promise<string[]> {
+  service.store.db
+    .prepare(
+      "UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
+    )
+    .run();
+  const submissions: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("zentri/submitTest")) submissions.push(r.postData() ?? "");
+  });
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
+  await expect(countdown(page)).toHaveText(/^00:00:5\d$/);
+  return submissions;
+}
+
+/** The countdown reaches zero, the test submits itself once with "0" minutes and goes home. */
+export async function expectSubmittedOnceAtZero(page: Page, submissions: string[]): Promise<void> {
+  await expect(countdown(page)).toHaveText("00:00:00", { timeout: 65_000 });
+  await expect(toast(page)).toHaveText("Please wait!", { timeout: 5_000 });
+  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
+    timeout: 6_000,
+  });
+  expect(submissions).toHaveLength(1);
+  expect(JSON.parse(submissions[0] ?? "{}").timeLeft).toBe("0");
 }
