@@ -12,7 +12,8 @@ import { useDestinations } from "./destinations.ts";
 import { MenuOverlay } from "./menu_test_overlay.tsx";
 import { AnswerEntryView } from "./test_screen_answer_entry.tsx";
 import { TestDeviceHold } from "./test_screen_device.ts";
-import { LOADING_TEXT, type TestScreenSnapshot, TestScreenState } from "./test_screen_state.ts";
+import type { TestScreenSnapshot } from "./test_screen_snapshot.ts";
+import { LOADING_TEXT, TestScreenState } from "./test_screen_state.ts";
 import "./test_screen_look_landscape.css";
 
 /**
