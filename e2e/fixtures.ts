@@ -27,7 +27,7 @@ async function control(url: string, method: "POST" | "DELETE", body?: object): P
 }
 
 /** What a test file may set with `test.use({ serviceOptions: ... })`. */
-export type ServiceFixtureOptions = Pick<ServiceOptions, "cachePeriodMinutes" | "now">;
+export type ServiceFixtureOptions = Pick<ServiceOptions, "cachePeriodMinutes" | "now" | "seed">;
 
 export const test = base.extend<{ serviceOptions: ServiceFixtureOptions; service: ServiceFixture }>(
   {

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useDeferredValue, useId, useMemo } from "react";
 import { cssColor } from "../theme/palette.ts";
 import { chipColour, type Palette, type PaletteSection } from "./test_screen_rules.ts";
 import "./menu_test_overlay.css";
@@ -14,6 +14,10 @@ export function MenuOverlay(props: {
 }) {
   const titleId = useId();
   const { palette } = props;
+  const first = useMemo(() => firstChips(palette.sections), [palette.sections]);
+  // the first frame draws what fits on the screen; the rest of a long paper's rows follows in
+  // a render that gives way to taps, while the palette is still growing into view
+  const sections = useDeferredValue(palette.sections, first);
   return (
     <div className="menu-overlay">
       <button
@@ -44,12 +48,23 @@ export function MenuOverlay(props: {
           </ul>
         </div>
         <div className="menu-overlay__sections">
-          {palette.sections.map((section) => (
+          {sections.map((section) => (
             <SectionChips key={section.sectionIndex} section={section} choose={props.onChoose} />
           ))}
         </div>
       </div>
     </div>
+  );
+}
+
+/** More chips than a row shows across a phone held sideways; a wider screen sees the rest come. */
+const FIRST_CHIPS_PER_ROW = 24;
+
+function firstChips(sections: readonly PaletteSection[]): readonly PaletteSection[] {
+  return sections.map((section) =>
+    section.chips.length <= FIRST_CHIPS_PER_ROW
+      ? section
+      : { ...section, chips: section.chips.slice(0, FIRST_CHIPS_PER_ROW) },
   );
 }
 
