@@ -30,6 +30,8 @@ const CACHE_EVERY_MS = 3000;
 /** The client's own limit on waiting for an answer. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const SAMPLE_EVERY_MS = 100;
+/** The whole crowd ends by then: what is still waiting is counted as failed. */
+const CROWD_LIMIT_MS = 180_000;
 
 const quiet: Log = { info: () => {}, error: () => {} };
 
@@ -91,6 +93,7 @@ class Device {
   constructor(
     private readonly base: string,
     public timings: Timings,
+    private readonly deadline: AbortSignal,
   ) {}
 
   /** The answer's text on 200; null, counted as an error, on anything else. */
@@ -102,7 +105,7 @@ class Device {
         method: body === undefined ? "GET" : "POST",
         headers: { "Content-type": "application/json", Cookie: this.cookie },
         body,
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        signal: AbortSignal.any([AbortSignal.timeout(REQUEST_TIMEOUT_MS), this.deadline]),
       });
       const cookie = answer.headers.getSetCookie()[0]?.split(";")[0];
       if (cookie !== undefined) this.cookie = cookie;
@@ -160,8 +163,13 @@ function answerSome(paper: StudentTest, round: number): void {
 }
 
 /** One student of the batch, from sign-in to submission; a failed step ends the attempt. */
-async function takeTest(base: string, timings: Timings, student: DemoStudent): Promise<void> {
-  const device = new Device(base, timings);
+async function takeTest(
+  base: string,
+  timings: Timings,
+  student: DemoStudent,
+  deadline: AbortSignal,
+): Promise<void> {
+  const device = new Device(base, timings, deadline);
   const profile = await device.signIn(student);
   if (profile === null) return;
   const entry = await device.list(profile);
@@ -170,7 +178,7 @@ async function takeTest(base: string, timings: Timings, student: DemoStudent): P
   if (paper === null) return;
   const started = performance.now();
   const secondsLeft = () => 180 * 60 - Math.floor((performance.now() - started) / 1000);
-  for (let round = 0; round < CACHES; round++) {
+  for (let round = 0; round < CACHES && !deadline.aborted; round++) {
     // the students' timers drift apart a little
     await wait(CACHE_EVERY_MS * (0.9 + 0.2 * Math.random()));
     answerSome(paper, round);
@@ -185,9 +193,9 @@ type Sampler = (timings: Timings, until: Promise<unknown>) => Promise<void>;
  * A student who is not in the crowd, signed in with an attempt of their own, who fetches the
  * client's page, its script and a question page every 100 ms until `until` resolves.
  */
-async function fileSampler(base: string): Promise<Sampler> {
+async function fileSampler(base: string, deadline: AbortSignal): Promise<Sampler> {
   const script = readdirSync("dist/assets").find((name) => /^index-.*\.js$/.test(name));
-  const device = new Device(base, new Timings());
+  const device = new Device(base, new Timings(), deadline);
   const profile = await device.signIn(DEMO_STUDENTS.ready);
   const entry = profile === null ? null : await device.list(profile);
   const paper = entry === null || profile === null ? null : await device.start(entry, profile);
@@ -201,7 +209,7 @@ async function fileSampler(base: string): Promise<Sampler> {
     void until.then(() => {
       finished = true;
     });
-    while (!finished) {
+    while (!finished && !deadline.aborted) {
       await Promise.all([
         device.send("GET / (the client's page)", ""),
         device.send("GET the client's script", `assets/${script}`),
@@ -236,13 +244,16 @@ export async function crowdBench(): Promise<void> {
   const database = await seededDatabase();
   const service = await startServiceProcess({ DATABASE_PATH: database.path });
   try {
-    const sample = await fileSampler(service.url);
+    const deadline = AbortSignal.timeout(CROWD_LIMIT_MS);
+    const sample = await fileSampler(service.url, deadline);
     const idle = new Timings();
     await sample(idle, wait(3000));
     const crowd = new Timings();
     const files = new Timings();
     const start = performance.now();
-    const batch = Promise.all(CROWD.map((student) => takeTest(service.url, crowd, student)));
+    const batch = Promise.all(
+      CROWD.map((student) => takeTest(service.url, crowd, student, deadline)),
+    );
     await Promise.all([batch, sample(files, batch)]);
     const seconds = (performance.now() - start) / 1000;
     console.log(
