@@ -57,15 +57,19 @@ export function MenuOverlay(props: {
   );
 }
 
-/** More chips than a row shows across a phone held sideways; a wider screen sees the rest come. */
+/** More than a phone held sideways shows: four rows of 24; a larger screen sees the rest come. */
 const FIRST_CHIPS_PER_ROW = 24;
+const FIRST_CHIPS = 96;
 
 function firstChips(sections: readonly PaletteSection[]): readonly PaletteSection[] {
-  return sections.map((section) =>
-    section.chips.length <= FIRST_CHIPS_PER_ROW
+  let left = FIRST_CHIPS;
+  return sections.map((section) => {
+    const count = Math.min(section.chips.length, FIRST_CHIPS_PER_ROW, left);
+    left -= count;
+    return count === section.chips.length
       ? section
-      : { ...section, chips: section.chips.slice(0, FIRST_CHIPS_PER_ROW) },
-  );
+      : { ...section, chips: section.chips.slice(0, count) };
+  });
 }
 
 function SectionChips(props: { section: PaletteSection; choose: (result: string) => void }) {
