@@ -1,5 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
-import { createService } from "../service/server.ts";
+import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
+import type { SeedSettings } from "../service/seed/seed.ts";
+import { createService, type Service } from "../service/server.ts";
 
 /** One browser benchmark: it measures with the runner's browser and prints its own figures. */
 export type BrowserBenchmark = (browser: Browser) => Promise<void>;
@@ -28,15 +30,31 @@ export async function throttle(page: Page, profile: DeviceProfile): Promise<void
   });
 }
 
+/** The phone upright, as sign-in and the catalogue are used, and sideways for the test screen. */
+export const PORTRAIT_PHONE = { width: 412, height: 915 };
+export const LANDSCAPE_PHONE = { width: 915, height: 412 };
+
+/** Only CPU slowed down: the test screen works on files already downloaded. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
 /** Runs `measure` against a freshly seeded stand-in service, in a fresh browser profile. */
 export async function withFreshService<T>(
   browser: Browser,
-  measure: (page: Page, url: string) => Promise<T>,
+  measure: (page: Page, url: string, service: Service) => Promise<T>,
+  options: { viewport?: { width: number; height: number }; seed?: SeedSettings } = {},
 ): Promise<T> {
-  const service = await createService({ port: 0, databasePath: ":memory:", distDir: "dist" });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const service = await createService({
+    port: 0,
+    databasePath: ":memory:",
+    distDir: "dist",
+    seed: options.seed ?? {},
+  });
+  const context = await browser.newContext({ viewport: options.viewport ?? PORTRAIT_PHONE });
   try {
-    return await measure(await context.newPage(), service.url);
+    return await measure(await context.newPage(), service.url, service);
   } finally {
     await context.close();
     await service.close();
@@ -58,4 +76,36 @@ export function printFigure(figure: {
     `${name.padEnd(44)} ${value.toFixed(digits).padStart(8)} ${unit}` +
       `   budget ${budget.toFixed(digits)} ${unit}   ratio ${ratio.toFixed(2)}   ${verdict}`,
   );
+}
+
+/** Signs the seeded student "ready" in and opens a test's details from its category. */
+export async function openTestDetails(
+  page: Page,
+  url: string,
+  test: { category: string; name: string },
+): Promise<void> {
+  const student = DEMO_STUDENTS.ready;
+  await page.goto(url);
+  await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+  await page.getByLabel("Username").fill(student.rollNo);
+  await page.getByLabel("Password").fill(student.password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await page.getByRole("button", { name: test.category }).click();
+  await page.getByRole("button").filter({ hasText: test.name }).click();
+}
+
+/** From sign-in to the test screen with its first question's page shown. */
+export async function openTestScreen(
+  page: Page,
+  url: string,
+  test: { category: string; name: string },
+): Promise<void> {
+  await openTestDetails(page, url, test);
+  await page.getByRole("button", { name: "START TEST" }).click({ timeout: 120_000 });
+  await page.frameLocator('iframe[title="Question"]').locator("h1").waitFor({ timeout: 30_000 });
+}
+
+/** The value below which `p` percent of the sorted values lie (nearest rank). */
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }

@@ -4,7 +4,13 @@ import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
 import type { BrowserBenchmark } from "./browser_bench.ts";
 
 /** The browser benchmarks, one module each, whose default export measures and prints. */
-const modules: readonly string[] = ["./cold_start_bench.ts"];
+const modules: readonly string[] = [
+  "./cold_start_bench.ts",
+  "./next_question_browser_bench.ts",
+  "./palette_browser_bench.ts",
+  "./input_blocking_browser_bench.ts",
+  "./paper_download_bench.ts",
+];
 
 if (!existsSync("dist/index.html")) throw new Error("build the client first: npm run build");
 

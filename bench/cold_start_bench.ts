@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
 import {
@@ -57,7 +57,34 @@ function watchSignInForm(): void {
 interface ColdStart {
   usableMs: number;
   scripts: string[];
+  /** Every script fetched while the sign-in screen is shown, the home screen's prefetch included. */
+  signInScripts: string[];
 }
+
+/** The code that only some screens show, by a source file it is built from. */
+const SHOWN_ONLY_WHERE_NEEDED = [
+  { name: "pdf.js", source: /node_modules\/pdfjs-dist\// },
+  { name: "the carousel (embla)", source: /node_modules\/embla-carousel/ },
+  { name: "the result charts", source: /src\/controls\/result_charts\.tsx$/ },
+];
+
+/** The built chunks, by path, whose source maps name a source matching `source`. */
+async function chunksBuiltFrom(source: RegExp): Promise<string[]> {
+  const chunks: string[] = [];
+  for (const name of await readdir("dist/assets")) {
+    if (!name.endsWith(".js.map")) continue;
+    const map = JSON.parse(await readFile(`dist/assets/${name}`, "utf8")) as { sources: string[] };
+    if (map.sources.some((path) => source.test(path))) {
+      chunks.push(`/assets/${name.slice(0, -".map".length)}`);
+    }
+  }
+  return chunks;
+}
+
+const scriptPaths = () =>
+  (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+    .map((entry) => new URL(entry.name).pathname)
+    .filter((path) => /\.m?js$/.test(path));
 
 async function coldStartOnce(browser: Browser): Promise<ColdStart> {
   return withFreshService(browser, async (page, url) => {
@@ -68,7 +95,12 @@ async function coldStartOnce(browser: Browser): Promise<ColdStart> {
       timeout: 60_000,
     });
     const marks = await page.evaluate(() => window.coldStart);
-    return { usableMs: marks.usable ?? Number.NaN, scripts: marks.scripts ?? [] };
+    await page.waitForLoadState("networkidle");
+    return {
+      usableMs: marks.usable ?? Number.NaN,
+      scripts: marks.scripts ?? [],
+      signInScripts: await page.evaluate(scriptPaths),
+    };
   });
 }
 
@@ -97,6 +129,19 @@ export default async function coldStartBench(browser: Browser): Promise<void> {
   );
   console.log(`runs (ms)  ${runs.map((run) => run.usableMs.toFixed(0)).join(", ")}`);
   console.log(`scripts before the form is usable: ${scripts.join(", ")}`);
+  const signInScripts = new Set(runs.flatMap((run) => run.signInScripts));
+  console.log(`scripts the sign-in screen loads in all: ${[...signInScripts].sort().join(", ")}`);
+  for (const { name, source } of SHOWN_ONLY_WHERE_NEEDED) {
+    const chunks = await chunksBuiltFrom(source);
+    const early = chunks.filter((chunk) => signInScripts.has(chunk));
+    const verdict =
+      chunks.length === 0
+        ? "NOT FOUND IN THE BUILD"
+        : early.length === 0
+          ? "not loaded by the sign-in"
+          : `LOADED BY THE SIGN-IN: ${early.join(", ")}`;
+    console.log(`${name}: in ${chunks.join(", ") || "no chunk"}; ${verdict}`);
+  }
   printFigure({
     name: "sign-in form usable after, median",
     value: median(runs.map((run) => run.usableMs)),

@@ -1,6 +1,6 @@
-import { spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { pathToFileURL } from "node:url";
+import { startServiceProcess } from "./service_process.ts";
 
 const FLOOD = 400;
 const SAMPLES = 20;
@@ -27,21 +27,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 export async function loginFloodBench(): Promise<void> {
   if (!existsSync("dist/index.html")) throw new Error("build the client first: npm run build");
   const script = readdirSync("dist/assets").find((name) => /^index-.*\.js$/.test(name));
-  // a process of its own, as users run it, so that the requests here do not share its thread
-  const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
-    env: { ...process.env, PORT: "0", DATABASE_PATH: ":memory:", TRUST_PROXY: "1" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const serviceUrl = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /running at (\S+)/.exec(out)?.[1];
-      if (found !== undefined) resolve(found);
-    });
-    child.once("exit", () => reject(new Error(`the service did not start: ${out}`)));
-  });
-  const service = { url: serviceUrl };
+  const service = await startServiceProcess({ DATABASE_PATH: ":memory:", TRUST_PROXY: "1" });
   try {
     const url = `${service.url}assets/${script}`;
     await fetchTimes(url);
@@ -71,7 +57,7 @@ export async function loginFloodBench(): Promise<void> {
     console.log(`flood median         ${median(flooded).toFixed(1).padStart(8)} ms`);
     console.log(`ratio flood / idle   ${(median(flooded) / median(idle)).toFixed(2).padStart(8)}`);
   } finally {
-    child.kill();
+    service.stop();
   }
 }
 

@@ -1,14 +1,19 @@
-import { existsSync } from "node:fs";
-import { pathToFileURL } from "node:url";
-import { chromium } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
-import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
-import { createService } from "../service/server.ts";
+import type { Browser } from "@playwright/test";
+import {
+  LANDSCAPE_PHONE,
+  openTestScreen,
+  percentile,
+  printFigure,
+  slowCpu,
+  withFreshService,
+} from "./browser_bench.ts";
+import { median } from "./measure.ts";
 
-const TEST_NAME = "JEE Main Full Test 1";
+const PAPER = { category: "JEE Main-Part", name: "JEE Main Full Test 1" };
 const CPU_SLOWDOWN = 4;
-/** The goal: 95 of 100 taps show the next page within this time. */
-const GOAL_P95_MS = 100;
+const RUNS = 3;
+/** 95 of 100 taps show the next page within this time. */
+const BUDGET_P95_MS = 100;
 
 declare global {
   interface Window {
@@ -45,56 +50,48 @@ function watchNext(): void {
   );
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+/** One pass through the paper: 89 taps on "Next", each time to the next page painted. */
+async function passOnce(browser: Browser): Promise<number[]> {
+  return withFreshService(
+    browser,
+    async (page, url) => {
+      await page.addInitScript(watchNext);
+      await openTestScreen(page, url, PAPER);
+      await slowCpu(page, CPU_SLOWDOWN);
+      const next = page.getByRole("button", { name: "Next", exact: true });
+      const taps = 89;
+      for (let i = 1; i <= taps; i++) {
+        await next.click();
+        await page.waitForFunction((n) => window.nextBench.painted.length >= n, i);
+      }
+      return (await page.evaluate(() => window.nextBench.painted)).sort((a, b) => a - b);
+    },
+    { viewport: LANDSCAPE_PHONE },
+  );
 }
 
 /**
  * From a tap on "Next" to the next question's page painted, over the seeded 90-question paper,
  * in Chromium with the CPU slowed down four times, as on a modest phone.
  */
-export async function nextQuestionBrowserBench(): Promise<void> {
-  if (!existsSync("dist/index.html")) throw new Error("build the client first: npm run build");
-  const service = await createService({ port: 0, databasePath: ":memory:", distDir: "dist" });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const page = await browser.newPage({ viewport: { width: 915, height: 412 } });
-    await page.addInitScript(watchNext);
-    const student = DEMO_STUDENTS.ready;
-    await page.goto(service.url);
-    await page.getByLabel("Username").fill(student.rollNo);
-    await page.getByLabel("Password").fill(student.password);
-    await page.getByRole("button", { name: "Login", exact: true }).click();
-    await page.getByRole("button", { name: "JEE Main-Part" }).click();
-    await page.getByRole("button").filter({ hasText: TEST_NAME }).click();
-    await page.getByRole("button", { name: "START TEST" }).click({ timeout: 60_000 });
-    await page.frameLocator('iframe[title="Question"]').locator("h1").waitFor();
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const next = page.getByRole("button", { name: "Next", exact: true });
-    const taps = 89;
-    for (let i = 1; i <= taps; i++) {
-      await next.click();
-      await page.waitForFunction((n) => window.nextBench.painted.length >= n, i);
-    }
-    const times = (await page.evaluate(() => window.nextBench.painted)).sort((a, b) => a - b);
-    const median = percentile(times, 50);
-    const p95 = percentile(times, 95);
+export default async function nextQuestionBrowserBench(browser: Browser): Promise<void> {
+  const runs: number[][] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await passOnce(browser));
+  console.log(
+    `\nNext tap to next page painted: the 90-question paper, CPU ${CPU_SLOWDOWN}x slower; ` +
+      `${RUNS} passes of ${runs[0]?.length ?? 0} taps, each on a fresh service`,
+  );
+  for (const [i, times] of runs.entries()) {
     console.log(
-      `\nNext tap to next page painted: ${times.length} taps, CPU ${CPU_SLOWDOWN}x slower`,
+      `pass ${i + 1}: median ${percentile(times, 50).toFixed(1)} ms, ` +
+        `p95 ${percentile(times, 95).toFixed(1)} ms, slowest ${(times.at(-1) ?? NaN).toFixed(1)} ms`,
     );
-    console.log(`median                       ${median.toFixed(1).padStart(8)} ms`);
-    console.log(
-      `95th percentile              ${p95.toFixed(1).padStart(8)} ms   (goal: under ${GOAL_P95_MS})`,
-    );
-    console.log(`slowest                      ${(times.at(-1) ?? NaN).toFixed(1).padStart(8)} ms`);
-  } finally {
-    await browser.close();
-    await service.close();
   }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  await nextQuestionBrowserBench();
+  printFigure({
+    name: "Next to next page painted, p95, median",
+    value: median(runs.map((times) => percentile(times, 95))),
+    budget: BUDGET_P95_MS,
+    unit: "ms",
+    digits: 1,
+  });
 }

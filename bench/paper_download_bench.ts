@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
-import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
-import { createService } from "../service/server.ts";
+import { openTestDetails, printFigure, withFreshService } from "./browser_bench.ts";
+import { median } from "./measure.ts";
 
 /** The goal of the issue: the download takes at most this many times the ideal. */
 const GOAL = 1.5;
@@ -11,7 +11,7 @@ const LATENCY_MS = 100;
 /** The connections a browser opens to one host, and so the downloads that can overlap. */
 const PARALLEL = 6;
 const RUNS = 5;
-const TEST_NAME = "JEE Main Full Test 1";
+const PAPER = { category: "JEE Main-Part", name: "JEE Main Full Test 1" };
 
 interface Run {
   pages: number;
@@ -42,27 +42,13 @@ function watchDownload(): void {
   }).observe(document, { subtree: true, childList: true });
 }
 
-async function signInAndOpen(page: Page, url: string): Promise<void> {
-  const student = DEMO_STUDENTS.ready;
-  await page.goto(url);
-  await page.getByRole("button", { name: "Login", exact: true }).waitFor();
-  await page.getByLabel("Username").fill(student.rollNo);
-  await page.getByLabel("Password").fill(student.password);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.getByRole("button", { name: "JEE Main-Part" }).click();
-  await page.getByRole("button").filter({ hasText: TEST_NAME }).click();
-}
-
 /** One download of the paper on a freshly seeded service, in a fresh browser profile. */
 async function downloadOnce(browser: Browser): Promise<Run> {
-  const service = await createService({ port: 0, databasePath: ":memory:", distDir: "dist" });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
-    const page = await context.newPage();
+  return withFreshService(browser, async (page, url, service) => {
     await page.addInitScript(watchDownload);
     service.faults.set("pages", { latencyMs: LATENCY_MS });
     const started = page.waitForResponse((r) => r.url().includes("zentri/startTest"));
-    await signInAndOpen(page, service.url);
+    await openTestDetails(page, url, PAPER);
     const paper = (await (await started).json()) as {
       studentTestView: { sectionSubjectList: { withUserAnswers: unknown[] }[] };
     };
@@ -76,38 +62,41 @@ async function downloadOnce(browser: Browser): Promise<Run> {
       0,
     );
     return { pages, ms: marks.ready - marks.startAnswered };
-  } finally {
-    await context.close();
-    await service.close();
-  }
+  });
 }
 
 /**
  * The paper download of the seeded 90-question paper with 100 ms of latency per page: from the
  * start answer to "START TEST", as a ratio to the ideal of (pages / 6) x latency.
  */
+export default async function paperDownloadInBrowser(browser: Browser): Promise<void> {
+  // the first run warms the browser and the service's page generation up
+  await downloadOnce(browser);
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await downloadOnce(browser));
+  const times = runs.map((run) => run.ms);
+  const pages = runs[0]?.pages ?? 0;
+  const ideal = (pages / PARALLEL) * LATENCY_MS;
+  console.log(
+    `\nPaper download: ${pages} pages, ${LATENCY_MS} ms latency per page; ${RUNS} runs, ` +
+      `ideal (pages / ${PARALLEL} x latency) ${ideal.toFixed(0)} ms`,
+  );
+  console.log(`runs (ms)  ${times.map((t) => t.toFixed(0)).join(", ")}`);
+  printFigure({
+    name: "download, ratio to the ideal, median",
+    value: median(times) / ideal,
+    budget: GOAL,
+    unit: "x",
+    digits: 2,
+  });
+}
+
+/** `npm run bench` runs it in a browser of its own. */
 export async function paperDownloadBench(): Promise<void> {
   if (!existsSync("dist/index.html")) throw new Error("build the client first: npm run build");
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    // the first run warms the browser and the service's page generation up
-    await downloadOnce(browser);
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await downloadOnce(browser));
-    const times = runs.map((run) => run.ms).sort((a, b) => a - b);
-    const median = times[times.length >> 1] ?? Number.NaN;
-    const pages = runs[0]?.pages ?? 0;
-    const ideal = (pages / PARALLEL) * LATENCY_MS;
-    console.log(`\nPaper download: ${pages} pages, ${LATENCY_MS} ms latency per page`);
-    console.log(`runs (ms)                    ${times.map((t) => t.toFixed(0)).join(", ")}`);
-    console.log(`median                       ${median.toFixed(0).padStart(8)} ms`);
-    console.log(`ideal (pages / 6 x latency)  ${ideal.toFixed(0).padStart(8)} ms`);
-    console.log(
-      `ratio to the ideal           ${(median / ideal).toFixed(2).padStart(8)}   (goal: at most ${GOAL})`,
-    );
+    await paperDownloadInBrowser(browser);
   } finally {
     await browser.close();
   }

@@ -1,3 +1,4 @@
+import { crowdBench } from "./crowd_bench.ts";
 import { loginFloodBench } from "./login_flood_bench.ts";
 import { paperBench } from "./paper_bench.ts";
 import { paperDownloadBench } from "./paper_download_bench.ts";
@@ -9,3 +10,4 @@ paperBench();
 await submitBodyBench();
 await paperDownloadBench();
 await loginFloodBench();
+await crowdBench();

@@ -27,7 +27,10 @@ async function control(url: string, method: "POST" | "DELETE", body?: object): P
 }
 
 /** What a test file may set with `test.use({ serviceOptions: ... })`. */
-export type ServiceFixtureOptions = Pick<ServiceOptions, "cachePeriodMinutes" | "now" | "distDir">;
+export type ServiceFixtureOptions = Pick<
+  ServiceOptions,
+  "cachePeriodMinutes" | "now" | "distDir" | "seed"
+>;
 
 /** A fresh seeded stand-in service serving the built client; the fixture's, or a second one. */
 export async function startService(

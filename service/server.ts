@@ -7,6 +7,7 @@ import { ServiceError } from "./http/errors.ts";
 import { sendMessage } from "./http/replies.ts";
 import { installSecurityHeaders } from "./http/security_headers.ts";
 import { StaticClient } from "./http/static_client.ts";
+import { TurnQueue } from "./http/turn_queue.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { attemptRoutes } from "./routes/attempts.ts";
 import { demoGoogleAccountRoutes } from "./routes/demo_google_accounts.ts";
@@ -39,6 +40,8 @@ export interface ServiceOptions {
   /** Seeds an empty database with the demo data, with these settings. */
   readonly seed?: SeedSettings | false;
   readonly now?: () => Date;
+  /** Logins that may wait for a hashing thread; beyond them a login is refused as busy. */
+  readonly loginsWaiting?: number;
 }
 
 export interface Service {
@@ -49,14 +52,23 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** The endpoints that read or write a whole paper: each is handled in a turn of its own. */
+const PAPER_ENDPOINTS = new Set([
+  "startTest",
+  "submitTestCache",
+  "submitTest",
+  "getTestResultBySAID",
+]);
+
 const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/", "/_dev/"];
 
 export const DEFAULT_SESSION_IDLE_MINUTES = 8 * 60;
 
 // the thread pool has four threads by default: two stay free for the client's files
 const HASHING_AT_ONCE = 2;
-// about two seconds of work at once; logins beyond that are refused at once as busy
-const HASHING_WAITING = 64;
+// a batch of a few hundred students signing in as its test opens waits its turn (at most about
+// fifteen seconds of hashing); logins beyond that are refused at once as busy
+const LOGINS_WAITING = 512;
 
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
   const now = options.now ?? (() => new Date());
@@ -76,7 +88,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     now,
     cachePeriodMinutes: options.cachePeriodMinutes ?? 5,
     sessionIdleMinutes,
-    hashing: new BoundedQueue(HASHING_AT_ONCE, HASHING_WAITING),
+    hashing: new BoundedQueue(HASHING_AT_ONCE, options.loginsWaiting ?? LOGINS_WAITING),
     throttle: new SignInThrottle(),
   };
   const client = await StaticClient.load(options.distDir ?? "dist");
@@ -107,6 +119,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   });
 
   faults.install(app);
+  const turns = new TurnQueue();
+  app.addHook("preHandler", async (request) => {
+    if (PAPER_ENDPOINTS.has(request.routeOptions.config.endpoint ?? "")) await turns.next();
+  });
   if (options.faultControl === true) faults.route(app);
   if (options.demoGoogleAccounts === true) demoGoogleAccountRoutes(app, context);
   accountRoutes(app, context);

@@ -12,7 +12,8 @@ beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), "dist-"));
   await writeFile(join(dist, "index.html"), "<!doctype html><title>client</title>");
   // the service is told to trust X-Forwarded-For, so that each test signs in from its own address
-  service = await startService({ trustProxy: true, distDir: dist });
+  // a short queue, so that a flood of a test's size overflows it
+  service = await startService({ trustProxy: true, distDir: dist, loginsWaiting: 16 });
 });
 afterAll(async () => {
   await service.close();

@@ -14,6 +14,9 @@ export interface SeedSettings {
   /** Passwords by roll number, replacing the defaults of the demo accounts. */
   readonly passwords?: Readonly<Record<string, string>>;
   readonly institutePassword?: string;
+  /** More students and tests beside the demo ones, for benchmarks of a full batch or paper. */
+  readonly extraStudents?: readonly DemoStudent[];
+  readonly extraTests?: readonly TestPlan[];
 }
 
 const MINUTE = 60 * 1000;
@@ -37,8 +40,9 @@ function passwordOf(student: DemoStudent, settings: SeedSettings): string {
 
 /** Fills an empty database with the demo institute, relative to `now`. */
 export async function seedDatabase(store: Store, now: Date, settings: SeedSettings): Promise<void> {
+  const students = [...ALL_STUDENTS, ...(settings.extraStudents ?? [])];
   const studentHashes = await Promise.all(
-    ALL_STUDENTS.map((s) => hashOnce(s.rollNo, passwordOf(s, settings))),
+    students.map((s) => hashOnce(s.rollNo, passwordOf(s, settings))),
   );
   const instituteHash = await hashOnce(
     DEMO_INSTITUTE.userName,
@@ -46,10 +50,13 @@ export async function seedDatabase(store: Store, now: Date, settings: SeedSettin
   );
   store.db.transaction(() => {
     const batches = insertInstitute(store, instituteHash);
-    const students = insertStudents(store, batches, studentHashes, now);
+    const seeded = {
+      batches,
+      students: insertStudents(store, batches, students, studentHashes, now),
+    };
     const writer = new PaperWriter(store.db, insertReferenceData(store.db));
-    for (const [index, plan] of TEST_PLAN.entries()) {
-      insertTest(store, writer, plan, index, { batches, students }, now);
+    for (const [index, plan] of [...TEST_PLAN, ...(settings.extraTests ?? [])].entries()) {
+      insertTest(store, writer, plan, index, seeded, now);
     }
   })();
 }
@@ -77,6 +84,7 @@ function insertInstitute(store: Store, instituteHash: string): Map<string, numbe
 function insertStudents(
   store: Store,
   batches: Map<string, number>,
+  all: readonly DemoStudent[],
   hashes: readonly string[],
   now: Date,
 ): Map<string, { id: number; student: DemoStudent }> {
@@ -88,7 +96,7 @@ function insertStudents(
       @parentPhone, 'Pune', 'Maharashtra', 'India', @gender, 'CBSE', NULL, 1, 0)`,
   );
   const students = new Map<string, { id: number; student: DemoStudent }>();
-  ALL_STUDENTS.forEach((student, i) => {
+  all.forEach((student, i) => {
     const id = Number(
       insert.run({
         ...student,

@@ -173,11 +173,10 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
 
   /** Throws when no answer came or the answer is not a page. */
   async getStudentTestInfo(): Promise<StudentAttendedTest | null> {
-    const rollNo = writeJson(this.studentProfile.rollNo);
-    const body =
-      `{"studentProfile":{"batchList":[],"selected":false,"contactDetails":{},"rollNo":${rollNo}},` +
-      `"testInfo":{"batchList":[],"testTemplate":{"testSections":[],"classTypeList":[],"timerEnable":true}}}`;
-    const answer = await this.services.http.post(Config.baseURL + Config.testAssignedForUser, body);
+    const answer = await this.services.http.post(
+      Config.baseURL + Config.testAssignedForUser,
+      assignedTestsBody(this.studentProfile),
+    );
     return this.parseStudentTestInfoApi(answer);
   }
 
@@ -264,4 +263,13 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
   private post(url: string, body: string): Promise<HttpAnswer | null> {
     return answerOrNull(this.services.http.post(url, body));
   }
+}
+
+/** The search of the tests assigned to the student's batches, as the service expects it. */
+export function assignedTestsBody(studentProfile: StudentProfile): string {
+  const rollNo = writeJson(studentProfile.rollNo);
+  return (
+    `{"studentProfile":{"batchList":[],"selected":false,"contactDetails":{},"rollNo":${rollNo}},` +
+    `"testInfo":{"batchList":[],"testTemplate":{"testSections":[],"classTypeList":[],"timerEnable":true}}}`
+  );
 }

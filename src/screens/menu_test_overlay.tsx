@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useDeferredValue, useId, useMemo } from "react";
 import { ModalLayer } from "../controls/modal_layer.tsx";
 import { cssColor } from "../theme/palette.ts";
 import {
@@ -22,6 +22,10 @@ export function MenuOverlay(props: {
 }) {
   const titleId = useId();
   const { palette } = props;
+  const first = useMemo(() => firstChips(palette.sections), [palette.sections]);
+  // the first frame draws what fits on the screen; the rest of a long paper's rows follows in
+  // a render that gives way to taps, while the palette is still growing into view
+  const sections = useDeferredValue(palette.sections, first);
   return (
     <ModalLayer className="menu-overlay" initial='[aria-current="true"]' onEscape={props.onClose}>
       <button
@@ -58,7 +62,7 @@ export function MenuOverlay(props: {
           </ul>
         </div>
         <div className="menu-overlay__sections">
-          {palette.sections.map((section) => (
+          {sections.map((section) => (
             <SectionChips key={section.sectionIndex} section={section} choose={props.onChoose} />
           ))}
         </div>
@@ -75,6 +79,21 @@ function chipName(chip: PaletteChip): string {
   return chip.status === "current"
     ? `Question ${chip.number}, Current, ${recorded}`
     : `Question ${chip.number}, ${recorded}`;
+}
+
+/** More than a phone held sideways shows: four rows of 24; a larger screen sees the rest come. */
+const FIRST_CHIPS_PER_ROW = 24;
+const FIRST_CHIPS = 96;
+
+function firstChips(sections: readonly PaletteSection[]): readonly PaletteSection[] {
+  let left = FIRST_CHIPS;
+  return sections.map((section) => {
+    const count = Math.min(section.chips.length, FIRST_CHIPS_PER_ROW, left);
+    left -= count;
+    return count === section.chips.length
+      ? section
+      : { ...section, chips: section.chips.slice(0, count) };
+  });
 }
 
 function SectionChips(props: { section: PaletteSection; choose: (result: string) => void }) {

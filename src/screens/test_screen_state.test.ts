@@ -589,7 +589,7 @@ const BAD_PAPERS: BadPaperCase[] = [
   },
   {
     label: "an unreadable page file",
-    sections: [{ kind: "SCQ", questions: fresh(1) }],
+    sections: [{ kind: "SCQ", questions: fresh(3) }],
     unreadablePage: true,
     page: /could not be read/,
   },
@@ -603,9 +603,10 @@ describe("a bad paper never takes the test down", () => {
       reply: () => ({ status: 200, body: "{}" }),
     });
     if (c.unreadablePage) {
-      await screen.services.files.delete("external", "Download/counter00.html");
-      await screen.services.files.createFolder("external", "Download/counter00.html");
-      screen.state.chooseFromPalette(0, 1);
+      // the third question's page: neither shown nor read ahead yet, so it is read when chosen
+      await screen.services.files.delete("external", "Download/counter02.html");
+      await screen.services.files.createFolder("external", "Download/counter02.html");
+      screen.state.chooseFromPalette(0, 3);
       await expect.poll(() => screen.snap().page.kind).toBe("unavailable");
     }
     const first = screen.snap();

@@ -391,6 +391,9 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       this.page = page;
       this.refresh();
     });
+    const ahead = nextPosition(this.sizes, this.position);
+    if (isPosition(this.sizes, ahead))
+      this.pages.readAhead(ahead.sectionIndex, ahead.questionNumber);
   }
 
   /** Refills the controls from the recorded answer and status of the question on screen. */

@@ -1,0 +1,35 @@
+import { LONG_PAPER } from "../service/seed/long_paper.ts";
+import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import { screenshot, signIn } from "./student_journeys.ts";
+import { chip, LANDSCAPE_PHONE, pageHeading, startTest, tapBar } from "./test_screen_journeys.ts";
+
+test.use({ viewport: LANDSCAPE_PHONE, serviceOptions: { seed: { extraTests: [LONG_PAPER] } } });
+
+test("the palette of a 300-question paper: every chip of every row, and a jump far along one", async ({
+  page,
+  service,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await startTest(page, "JEE Main-Part", "ACTIVE", LONG_PAPER.name);
+
+  await tapBar(page, "Menu");
+  const palette = page.getByRole("dialog", { name: "JEE Main-Part" });
+  await expect(palette.getByRole("region")).toHaveCount(6);
+  // the rows beyond the first screenful follow right after the palette is drawn
+  await expect(palette.locator(".menu-overlay__chip")).toHaveCount(300);
+  const legend = palette.getByRole("list", { name: "Legend" });
+  await expect(legend.getByRole("listitem").first()).toHaveText("1Current");
+  await expect(legend.getByRole("listitem").last()).toHaveText("300Not Visited");
+  await page.waitForTimeout(600);
+  await screenshot(page, testInfo, "long-palette");
+
+  const numeric = palette.getByRole("region").nth(1);
+  await expect(numeric.getByRole("heading")).toHaveText("Physics- NTQ");
+  const last = numeric.locator(".menu-overlay__chip").filter({ hasText: /^50$/ });
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(palette).toHaveCount(0);
+  await expect(chip(page)).toHaveText("PHY - 50");
+  await expect(pageHeading(page)).toHaveText(/Question 50$/i);
+});
