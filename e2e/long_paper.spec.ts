@@ -5,7 +5,7 @@ import { chip, LANDSCAPE_PHONE, pageHeading, startTest, tapBar } from "./test_sc
 
 test.use({ viewport: LANDSCAPE_PHONE, serviceOptions: { seed: { extraTests: [LONG_PAPER] } } });
 
-test("the palette of a 300-question paper: every chip of every row, and a jump far along one", async ({
+test("the palette of a 300-question paper: every chip of every row, a jump far along one, and the focus back on it", async ({
   page,
   service,
 }, testInfo) => {
@@ -32,4 +32,8 @@ test("the palette of a 300-question paper: every chip of every row, and a jump f
   await expect(palette).toHaveCount(0);
   await expect(chip(page)).toHaveText("PHY - 50");
   await expect(pageHeading(page)).toHaveText(/Question 50$/i);
+
+  // opened again far along the paper, the palette still starts on the current chip
+  await tapBar(page, "Menu");
+  await expect(page.locator(":focus")).toHaveAttribute("aria-label", /^Question 50, Current,/);
 });

@@ -88,8 +88,10 @@ const FIRST_CHIPS = 96;
 function firstChips(sections: readonly PaletteSection[]): readonly PaletteSection[] {
   let left = FIRST_CHIPS;
   return sections.map((section) => {
-    const count = Math.min(section.chips.length, FIRST_CHIPS_PER_ROW, left);
-    left -= count;
+    // the current chip is always drawn, as the palette takes the focus there
+    const current = section.chips.findIndex((chip) => chip.status === "current") + 1;
+    const count = Math.max(Math.min(section.chips.length, FIRST_CHIPS_PER_ROW, left), current);
+    left = Math.max(left - count, 0);
     return count === section.chips.length
       ? section
       : { ...section, chips: section.chips.slice(0, count) };
