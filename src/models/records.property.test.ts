@@ -203,18 +203,23 @@ function textsFor(table: RecordTable<unknown>): fc.Arbitrary<string> {
   );
 }
 
+/** The record read from `json`, or undefined when the reader refused it with RecordError. */
+function readOrRefused(table: RecordTable<unknown>, json: string): unknown {
+  try {
+    return table.fromText(json);
+  } catch (error) {
+    expect(error).toBeInstanceOf(RecordError);
+    return undefined;
+  }
+}
+
 /**
  * A reader refuses with RecordError, or gives the whole record: every member of its table
  * present, and a written form that reads back to the same text.
  */
 function readsWholeOrRefuses(table: RecordTable<unknown>, json: string): void {
-  let read: unknown;
-  try {
-    read = table.fromText(json);
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return;
-  }
+  const read = readOrRefused(table, json);
+  if (read === undefined) return;
   const members = read as Record<string, unknown>;
   expect(table.keys.filter((key) => members[key] === undefined)).toEqual([]);
   const written = table.toText(read);
@@ -225,13 +230,8 @@ function readsWholeOrRefuses(table: RecordTable<unknown>, json: string): void {
 
 /** A reader either refuses with RecordError or gives a record that writes back cleanly. */
 function readsCleanlyOrRefuses(table: RecordTable<unknown>, json: string): void {
-  let read: unknown;
-  try {
-    read = table.fromText(json);
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return;
-  }
+  const read = readOrRefused(table, json);
+  if (read === undefined) return;
   const written = table.toText(read);
   expect(table.toText(table.fromText(written))).toBe(written);
 }
