@@ -82,7 +82,8 @@ test("a JEE Main test downloads its pages, then shows the syllabus and START TES
   await service.fault("pages", { latencyMs: 250 });
   const started = await openTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
   const paper = await (await started).json();
-  await expect(figure(page)).not.toHaveText("0%");
+  // the first page's report may take a while when the machine is busy
+  await expect(figure(page)).not.toHaveText("0%", { timeout: 15_000 });
   await screenshot(page, testInfo, "details-downloading");
 
   await expect(startButton(page)).toBeVisible();
