@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { ProgressSpinner } from "./controls/progress_spinner.tsx";
 import type { ScreenStack } from "./navigation/screen_stack.ts";
 import type { DestinationArgs, DestinationName, Destinations } from "./screens/destinations.ts";
 import { OldLoginScreen, signInPictures } from "./screens/old_login_look.tsx";
@@ -53,8 +54,8 @@ const views: { [N in DestinationName]: ComponentType<DestinationArgs[N]> } = {
 /** What a screen shows while its code is on the way. */
 function LoadingScreen() {
   return (
-    <div className="destination-loading" role="progressbar" aria-label="Loading">
-      <span className="destination-loading__spinner" />
+    <div className="destination-loading">
+      <ProgressSpinner label="Loading" />
     </div>
   );
 }

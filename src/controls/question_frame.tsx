@@ -1,5 +1,6 @@
 import bridgeSource from "virtual:question-bridge";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { ProgressSpinner } from "./progress_spinner.tsx";
 import {
   type FrameSwipe,
   frameDocument,
@@ -76,8 +77,8 @@ export function QuestionFrame(props: QuestionFrameProps) {
         onLoad={() => callbacks.current.onLoadFinish?.()}
       />
       {props.busy && (
-        <div className="question-frame__busy" role="progressbar" aria-label="Loading the page">
-          <span className="question-frame__spinner" />
+        <div className="question-frame__busy">
+          <ProgressSpinner label="Loading the page" />
         </div>
       )}
     </div>

@@ -36,6 +36,7 @@ export function EntryPage(props: { header: string; title: string; children: Reac
       <header className="entry-page__header">
         <button
           type="button"
+          className="icon-button"
           aria-label="Open the walkthrough"
           onClick={() => void destinations.push("walkthrough", {})}
         >

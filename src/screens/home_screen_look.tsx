@@ -5,6 +5,7 @@ import { CartIcon, ErrorIcon, MenuIcon, RefreshIcon, SearchIcon } from "../contr
 import { MessageDialog } from "../controls/message_dialog.tsx";
 import { useModalFocus } from "../controls/modal_layer.tsx";
 import { MyNavigationWidget } from "../controls/my_navigation_widget.tsx";
+import { ProgressSpinner } from "../controls/progress_spinner.tsx";
 import { PullToRefresh } from "../controls/pull_to_refresh.tsx";
 import { useBackHandler, useOnTop } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
@@ -111,7 +112,7 @@ function StudentHome(props: HomeScreenArgs) {
       <header className="home-screen__bar">
         <button
           type="button"
-          className="home-screen__icon-button"
+          className="icon-button home-screen__icon-button"
           aria-label="Open navigation menu"
           aria-expanded={drawerOpen}
           onClick={() => setDrawerOpen(true)}
@@ -121,16 +122,16 @@ function StudentHome(props: HomeScreenArgs) {
         <h1>Home</h1>
         <button
           type="button"
-          className="home-screen__icon-button"
+          className="icon-button home-screen__icon-button"
           aria-label="Refresh"
           onClick={() => state._handleRefresh()}
         >
           <RefreshIcon />
         </button>
-        <button type="button" className="home-screen__icon-button" aria-label="Search">
+        <button type="button" className="icon-button home-screen__icon-button" aria-label="Search">
           <SearchIcon />
         </button>
-        <button type="button" className="home-screen__icon-button" aria-label="Cart">
+        <button type="button" className="icon-button home-screen__icon-button" aria-label="Cart">
           <CartIcon />
         </button>
       </header>
@@ -191,7 +192,7 @@ function TestAreaView(props: {
   if (area.kind === "waiting") {
     return (
       <div className="home-screen__state">
-        <span className="home-screen__spinner" role="progressbar" aria-label="Loading tests" />
+        <ProgressSpinner label="Loading tests" />
         <p>Awaiting result...</p>
       </div>
     );

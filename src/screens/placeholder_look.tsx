@@ -9,7 +9,12 @@ export function PlaceholderLook(props: { title: string; children: ReactNode }) {
   return (
     <div className="placeholder-look">
       <header className="placeholder-look__bar">
-        <button type="button" aria-label="Back" onClick={() => destinations.pop()}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Back"
+          onClick={() => destinations.pop()}
+        >
           <BackIcon />
         </button>
         <h1>{props.title}</h1>

@@ -45,7 +45,7 @@ export function QuestionWiseResult(props: QuestionWiseReviewArgs) {
         <div className="question-wise__top">
           <button
             type="button"
-            className="question-wise__back"
+            className="icon-button question-wise__back"
             aria-label="Back"
             onClick={() => destinations.pop()}
           >

@@ -52,7 +52,7 @@ export function SelectTestLook(props: SelectTestArgs) {
       <header className="select-test__bar">
         <button
           type="button"
-          className="select-test__back"
+          className="icon-button select-test__back"
           aria-label="Back"
           onClick={() => void state.goHome()}
         >

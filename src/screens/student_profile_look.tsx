@@ -56,7 +56,12 @@ export function StudentProfileLook(props: ProfileArgs) {
   return (
     <div className="student-profile" ref={root}>
       <header className="student-profile__bar">
-        <button type="button" aria-label="Back" onClick={() => destinations.pop()}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Back"
+          onClick={() => destinations.pop()}
+        >
           <BackIcon />
         </button>
         <h1>PROFILE</h1>

@@ -64,7 +64,12 @@ export function TestSyllabus(props: SelectedTestEntry) {
     <div className="test-syllabus">
       <header className="test-syllabus__bar">
         <div className="test-syllabus__title-row">
-          <button type="button" aria-label="Back" onClick={() => destinations.pop()}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Back"
+            onClick={() => destinations.pop()}
+          >
             <BackIcon />
           </button>
           <h1>Test Details</h1>

@@ -33,7 +33,12 @@ export function UpdateGmailUser(props: GoogleProfileCompletionArgs) {
   return (
     <div className="update-gmail-user">
       <header className="update-gmail-user__bar">
-        <button type="button" aria-label="Back" onClick={() => destinations.pop()}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Back"
+          onClick={() => destinations.pop()}
+        >
           <BackIcon />
         </button>
         <h1>Update Profile</h1>
