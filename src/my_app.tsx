@@ -40,7 +40,7 @@ export const routes = {
   "/testScreen": needsSignIn("Test"),
 } as const satisfies Record<string, () => ReactNode>;
 
-export const initialRoute: keyof typeof routes = "/login";
+const initialRoute: keyof typeof routes = "/login";
 
 /**
  * The route a start opens: the one the page's address names after "#" (as in "#/walkthrough"),
