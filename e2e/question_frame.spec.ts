@@ -268,6 +268,10 @@ test("under the service's own policy no page script runs, while the bridge does"
   expect(journey.evil).toEqual([]);
   // the bridge runs: a sideways drag on the page turns it
   await expect(chip(page)).toHaveText(`PHY - ${HOSTILE_PAGES.length + 1}`);
+  // the swipe comes from the new page's own bridge, so it waits for that page
+  await expect(pageHeading(page)).toHaveText(
+    new RegExp(`Question ${HOSTILE_PAGES.length + 1}$`, "i"),
+  );
   const box = await page.locator('iframe[title="Question"]').boundingBox();
   if (box === null) throw new Error("no question page");
   await page.mouse.move(box.x + box.width * 0.8, box.y + 100);
