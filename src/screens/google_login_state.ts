@@ -100,9 +100,11 @@ export class GoogleLoginState {
     if (answer.status !== 200) {
       const reason = reasonOf(answer);
       if (reason === "Please logout and login") {
-        // the dialog logs out what the roll-number form holds, not the Google account
+        // the dialog logs out what the roll-number form holds; an empty form names nobody, so
+        // then it logs out the student this Google login named, who has no password to give
         const { userNameText, passwordText } = this.host.snapshot();
-        void this.host.offerLogoutEverywhere(userNameText, passwordText);
+        const userName = userNameText.trim() === "" ? account.email : userNameText;
+        void this.host.offerLogoutEverywhere(userName, passwordText);
       } else if (reason === "Bad Credentials") {
         toasts.show("Invalid Username or Password!", { fontSize: 16, position: "bottom" });
       }
