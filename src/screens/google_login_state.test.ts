@@ -183,6 +183,38 @@ describe("a Google sign-in that goes wrong", () => {
   });
 });
 
+describe("one sign-in at a time", () => {
+  it("sends one Google login for a double tap, and none for a tap of Login meanwhile", async () => {
+    let answer: (reply: FakeAnswer) => void = () => {};
+    const path = googlePath({
+      login: new Promise((resolve) => (answer = resolve)),
+      lookup: { status: 200, body: fullProfileText() },
+    });
+    const first = path.state._handleSignIn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(path.form.snapshot().signingIn).toBe("google");
+    await path.state._handleSignIn();
+    await path.form._makeLoginRequest();
+    answer(loginAnswer("KA2002"));
+    await first;
+    expect(path.fakeFetch.sent.map((r) => r.url.replace(Config.baseURL, ""))).toEqual([
+      "zentri/gmailLogin/",
+      "zentri/getByRollNo?rollNo=KA2002",
+    ]);
+    expect(path.opened.map((move) => move.to)).toEqual(["home"]);
+    expect(path.form.snapshot().signingIn).toBeNull();
+  });
+
+  it("sends no Google login while a roll-number login is under way", async () => {
+    const path = googlePath({});
+    path.fakeFetch.reply = () => new Promise(() => {});
+    void path.form._makeLoginRequest();
+    await path.state._handleSignIn();
+    expect(path.googleChooser.shown).toBe(0);
+    expect(path.fakeFetch.sent.map((r) => r.url)).toEqual([Config.baseURL + Config.loginURL]);
+  });
+});
+
 describe("opening the sign-in screen", () => {
   it.each([
     [true, 1],
