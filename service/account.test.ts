@@ -14,8 +14,9 @@ const login = (userName: string, password: string) =>
 /** A login from a browser of its own, which holds no cookie of the service. */
 const loginElsewhere = (userName: string, password: string) =>
   service.post("zentri/login/", { password, userName }, { cookie: null });
+/** A logout from a browser of its own, so that only the password or the token can end a session. */
 const logout = (userName: string, password: string) =>
-  service.post("zentri/logout/", { password, userName });
+  service.post("zentri/logout/", { password, userName }, { cookie: null });
 
 describe("login and logout", () => {
   it("answers the profile in the record's order, with a session token and never the password", async () => {

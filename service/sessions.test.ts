@@ -241,6 +241,20 @@ describe("a sign-in while the account's session lives", () => {
     expect(out.headers.getSetCookie()).toEqual([expect.stringMatching(/^mock_tests_session=;/)]);
   });
 
+  it("lets a page left with the replaced session's token log out by the browser's cookie", async () => {
+    const held = await browserOf(ready, aLogin(ready));
+    const { students, sessions } = service.store;
+    const stale = sessions.ofStudent(students.byRollNo(ready.rollNo)?.id ?? 0)?.token ?? "";
+    const again = await login(ready, { cookie: held.device });
+    const cookie = `${setCookie(again, "mock_tests_session")}; ${held.device}`;
+    const logout = (cookie: string | null) =>
+      service.post("zentri/logout/", { password: stale, userName: ready.rollNo }, { cookie });
+    // the token alone is the replaced session's and logs out nothing, from this browser or another
+    expect((await logout(held.device)).message).toBe("Bad credentials");
+    expect((await logout(cookie)).status).toBe(200);
+    expect(await opens(ready, cookie)).toBe(false);
+  });
+
   it("counts a session started before devices were told apart as held by its session cookie alone", async () => {
     const held = await browserOf(ready, aLogin(ready));
     service.store.db.prepare("UPDATE session SET device_hash = NULL").run();

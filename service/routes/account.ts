@@ -80,9 +80,11 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   });
 
   /**
-   * The password may be the account's, or the token that the login answered that device with. A
-   * name that is no roll number but an address logs out the Google student it names, under the
-   * trust of the Google sign-in, since a Google student's one-device dialog knows no password.
+   * The password may be the account's, or the token that the login answered that device with; a
+   * request with the account's own live session cookie needs neither, since a page of the browser
+   * may hold the token of a session that the browser's later sign-in replaced. A name that is no
+   * roll number but an address logs out the Google student it names, under the trust of the
+   * Google sign-in, since a Google student's one-device dialog knows no password.
    */
   app.post("/zentri/logout", { config: { endpoint: "logout" } }, async (request, reply) => {
     const body = bodyObject(request.body);
@@ -95,8 +97,10 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       return endSession(context, request, reply, google);
     }
     const session = student === undefined ? undefined : sessions.ofStudent(student.id);
+    const ownCookie =
+      student !== undefined && cookieSession(context, request)?.student_id === student.id;
     // an expired session still logs out by its token, so that the home screen can always leave
-    if (session === undefined || !sameSecret(session.token, password)) {
+    if (!ownCookie && (session === undefined || !sameSecret(session.token, password))) {
       await checkPassword(context, request, {
         key: `student:${name}`,
         hash: student?.password_hash,
