@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
+import type { Page } from "@playwright/test";
+import { kill, launch } from "./browser_profile.ts";
 import { DEMO_STUDENTS, expect, type ServiceFixture, startService, test } from "./fixtures.ts";
 import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
 import {
@@ -99,45 +99,6 @@ function secondsOf(text: string): number {
   return h * 3600 + m * 60 + s;
 }
 
-/** A Chromium of our own on its own profile, so that it can be killed and started again. */
-async function launch(profile: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    viewport: LANDSCAPE_PHONE,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
-}
-
-/** The browser process of the profile, by its command line. */
-function browserPid(profile: string): number {
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    let command: string[];
-    try {
-      command = readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
-    } catch {
-      continue;
-    }
-    if (
-      command.includes(`--user-data-dir=${profile}`) &&
-      !command.some((a) => a.startsWith("--type="))
-    ) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`no browser runs on ${profile}`);
-}
-
-/** SIGKILL to the browser and everything it started: no unload, no flush, as a flat battery. */
-async function kill(context: BrowserContext, profile: string): Promise<void> {
-  const closed = new Promise((resolve) => context.once("close", resolve));
-  // Playwright starts the browser as the leader of its own process group
-  process.kill(-browserPid(profile), "SIGKILL");
-  await closed;
-}
-
 /** Holds the pending file's commit for ever and says so on the console. */
 function holdPendingWrite(): void {
   const original = FileSystemFileHandle.prototype.createWritable;
@@ -176,7 +137,7 @@ for (const point of KILL_POINTS) {
     const crashed = await startService({ now: () => new Date(NOW) });
     const profile = await mkdtemp(join(tmpdir(), "crash-profile-"));
     try {
-      let { context, page: app } = await launch(profile);
+      let { context, page: app } = await launch(profile, LANDSCAPE_PHONE);
       if (point === "during the pending-file write") await context.addInitScript(holdPendingWrite);
       await signIn(app, crashed.url, DEMO_STUDENTS.ready);
       await startTest(app, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
@@ -256,7 +217,7 @@ for (const point of KILL_POINTS) {
       }
       await kill(context, profile);
 
-      ({ context, page: app } = await launch(profile));
+      ({ context, page: app } = await launch(profile, LANDSCAPE_PHONE));
       await signIn(app, crashed.url, DEMO_STUDENTS.ready);
       const resume = app.getByRole("button", { name: "Resume your test" });
       await expect(resume).toBeVisible();
@@ -355,7 +316,7 @@ test("a journal whose time ran out while the browser was dead is submitted at on
     .run();
   const profile = await mkdtemp(join(tmpdir(), "crash-profile-"));
   try {
-    let { context, page: app } = await launch(profile);
+    let { context, page: app } = await launch(profile, LANDSCAPE_PHONE);
     await signIn(app, service.url, DEMO_STUDENTS.ready);
     await startTest(app, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
     await expect(countdown(app)).toHaveText(/^00:00:5\d$/);
@@ -365,7 +326,7 @@ test("a journal whose time ran out while the browser was dead is submitted at on
     await kill(context, profile);
     await new Promise((resolve) => setTimeout(resolve, 60_000));
 
-    ({ context, page: app } = await launch(profile));
+    ({ context, page: app } = await launch(profile, LANDSCAPE_PHONE));
     const submitted = app.waitForRequest((r) => r.url().endsWith("zentri/submitTest"), {
       timeout: 60_000,
     });

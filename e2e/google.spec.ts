@@ -87,11 +87,12 @@ test("a Google account still signed in is used again without the chooser", async
   await signInWithGoogle(page, googleIncomplete);
   await expect(page.getByRole("heading", { name: "Update Profile" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
-  // the service still holds the first sign-in, so the second is refused as on another device
+  // the service's session of the first sign-in is this browser's own, so the second replaces it
   await page.getByRole("button", { name: "Login with Gmail Account" }).click();
+  await expect(page.getByRole("heading", { name: "Update Profile" })).toBeVisible();
   await expect(
     page.getByRole("dialog", { name: "Already Logged into another device" }),
-  ).toBeVisible();
+  ).toHaveCount(0);
   await expect(googleChooser(page)).toHaveCount(0);
   await expect(toast(page)).toHaveCount(0);
 });

@@ -202,7 +202,7 @@ test("a whole journey leaves the password and the session's secrets in no consol
   const secrets: Record<string, string> = { password, ...tokens };
   for (const cookie of cookies) secrets[`cookie ${cookie.name}`] = cookie.value;
   expect(Object.keys(tokens)).toHaveLength(2);
-  expect(cookies.map((c) => c.name)).toEqual(["mock_tests_session"]);
+  expect(cookies.map((c) => c.name).sort()).toEqual(["mock_tests_device", "mock_tests_session"]);
 
   // the watch saw the journey: its decisions in the console, its requests by their URLs
   expect(lines).toContain("page: Test Submitted Successfully!");

@@ -50,9 +50,20 @@ test("the whole journey runs under the page's policy, with the session in an Htt
     page.frameLocator('iframe[title="Question"]').getByRole("heading", { level: 1 }),
   ).toHaveText(/Question 1$/i);
 
-  const [cookie, ...others] = await page.context().cookies();
+  // the session's cookie ends with the browser; the device's outlives it, so that a browser
+  // restarted mid-test is not taken for another device
+  const [device, session, ...others] = (await page.context().cookies()).sort((a, b) =>
+    a.name.localeCompare(b.name),
+  );
   expect(others).toEqual([]);
-  expect(cookie).toMatchObject({ name: "mock_tests_session", httpOnly: true, sameSite: "Strict" });
+  expect(session).toMatchObject({
+    name: "mock_tests_session",
+    httpOnly: true,
+    sameSite: "Strict",
+    expires: -1,
+  });
+  expect(device).toMatchObject({ name: "mock_tests_device", httpOnly: true, sameSite: "Strict" });
+  expect(device?.expires ?? 0).toBeGreaterThan(Date.now() / 1000 + 300 * 24 * 60 * 60);
   expect(await page.evaluate(() => document.cookie)).toBe("");
   expect(await violations()).toEqual([]);
 });
@@ -145,13 +156,15 @@ test("after the logout the session's cookie is gone and opens nothing", async ({
   service,
 }) => {
   await signIn(page, service.url, DEMO_STUDENTS.ready);
-  const cookie = (await page.context().cookies())[0];
+  const cookieNames = async () => (await page.context().cookies()).map((c) => c.name);
+  const cookie = (await page.context().cookies()).find((c) => c.name === "mock_tests_session");
   await page.getByRole("button", { name: "Open navigation menu" }).click();
   const loggedOut = page.waitForResponse((r) => r.url().includes("zentri/logout"));
   await page.getByRole("complementary").getByRole("button", { name: "Logout" }).click();
   expect((await loggedOut).status()).toBe(200);
   await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
-  expect(await page.context().cookies()).toEqual([]);
+  // the device's cookie stays: it opens nothing, and the browser is still the same device
+  expect(await cookieNames()).toEqual(["mock_tests_device"]);
 
   // the cookie, kept by whoever saw it, is refused
   if (cookie !== undefined) await page.context().addCookies([cookie]);

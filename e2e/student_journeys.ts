@@ -8,7 +8,9 @@ export interface Student {
 
 /**
  * Opens the app and signs in by roll number; resolves on the home screen. A student still
- * signed in from before a reload is logged out everywhere first, through the one-device dialog.
+ * signed in on another device is logged out everywhere first, through the one-device dialog: a
+ * fresh profile killed before Chromium wrote its first device cookie to disk (within about 30
+ * seconds) is one, while a reload or a restart after that is the same device.
  */
 export async function signIn(page: Page, url: string, student: Student): Promise<void> {
   await page.goto(url);
@@ -20,7 +22,7 @@ export async function signIn(page: Page, url: string, student: Student): Promise
     await page.getByRole("button", { name: "Login", exact: true }).click();
     if ((await answered).ok()) break;
     if (attempt === 3) throw new Error(`${student.rollNo} cannot sign in`);
-    // a sign-in from before a reload still holds the session: log it out everywhere, then again
+    // the session is held by another device: log it out everywhere, then sign in again
     if (await oneDevice.isVisible()) {
       const loggedOut = page.waitForResponse((r) => r.url().includes("zentri/logout"));
       await oneDevice.getByRole("button", { name: "Yes" }).click();

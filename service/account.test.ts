@@ -11,8 +11,12 @@ afterAll(() => service.close());
 const { ready, live, googleIncomplete } = DEMO_STUDENTS;
 const login = (userName: string, password: string) =>
   service.post("zentri/login/", { password, userName });
+/** A login from a browser of its own, which holds no cookie of the service. */
+const loginElsewhere = (userName: string, password: string) =>
+  service.post("zentri/login/", { password, userName }, { cookie: null });
+/** A logout from a browser of its own, so that only the password or the token can end a session. */
 const logout = (userName: string, password: string) =>
-  service.post("zentri/logout/", { password, userName });
+  service.post("zentri/logout/", { password, userName }, { cookie: null });
 
 describe("login and logout", () => {
   it("answers the profile in the record's order, with a session token and never the password", async () => {
@@ -39,10 +43,10 @@ describe("login and logout", () => {
 
   it("holds an account to one device until it is logged out, by password or by the session's token", async () => {
     const first = await service.signIn(ready);
-    const again = await login(ready.rollNo, ready.password);
+    const again = await loginElsewhere(ready.rollNo, ready.password);
     expect([again.status, again.message]).toEqual([409, "Please logout and login"]);
     // a wrong password learns nothing about the session
-    expect((await login(ready.rollNo, "not-it")).message).toBe("Bad credentials");
+    expect((await loginElsewhere(ready.rollNo, "not-it")).message).toBe("Bad credentials");
     expect((await logout(ready.rollNo, "not-it")).message).toBe("Bad credentials");
 
     expect((await logout(ready.rollNo, first.password ?? "")).status).toBe(200);
@@ -69,10 +73,12 @@ describe("Google and development sign-in", () => {
       userName: googleIncomplete.rollNo,
       rollNo: googleIncomplete.rollNo,
     });
-    const twice = await service.post("zentri/gmailLogin/", {
-      userName: googleIncomplete.googleEmail,
-    });
-    expect(twice.message).toBe("Please logout and login");
+    const elsewhere = await service.post(
+      "zentri/gmailLogin/",
+      { userName: googleIncomplete.googleEmail },
+      { cookie: null },
+    );
+    expect(elsewhere.message).toBe("Please logout and login");
 
     const unknown = await service.post("zentri/gmailLogin/", { userName: "nobody@example.com" });
     expect([unknown.status, unknown.message]).toEqual([401, "Bad Credentials"]);

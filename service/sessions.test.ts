@@ -16,6 +16,7 @@ import {
   questionsOf,
   SEEDED_AT,
   searchBody,
+  setCookie,
   startService,
   startTest,
   type TestService,
@@ -65,15 +66,21 @@ describe("the session cookie", () => {
   it("is set by the login HttpOnly and SameSite=Strict for the whole site, Secure over HTTPS", async () => {
     await service.post("zentri/logout/", { password: ready.password, userName: ready.rollNo });
     const plain = await login(ready);
-    expect(plain.headers.get("Set-Cookie")).toMatch(
-      /^mock_tests_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict$/,
-    );
+    expect(plain.headers.getSetCookie()).toEqual([
+      expect.stringMatching(
+        /^mock_tests_device=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=31536000$/,
+      ),
+      expect.stringMatching(/^mock_tests_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict$/),
+    ]);
     await service.post("zentri/logout/", { password: ready.password, userName: ready.rollNo });
     // behind a proxy that ends TLS, which the service was told to trust
     const secure = await login(ready, { headers: { "X-Forwarded-Proto": "https" } });
-    expect(secure.headers.get("Set-Cookie")).toMatch(/; Secure$/);
+    expect(secure.headers.getSetCookie()).toEqual([
+      expect.stringMatching(/^mock_tests_device=.*; Secure; Max-Age=31536000$/),
+      expect.stringMatching(/^mock_tests_session=.*; Secure$/),
+    ]);
     // the login answer's token is for the logout only: it is not the cookie
-    const cookie = secure.headers.get("Set-Cookie")?.split(";")[0] ?? "";
+    const cookie = setCookie(secure, "mock_tests_session") ?? "";
     expect(cookie).not.toContain(JSON.parse(secure.text).authToken);
   });
 
@@ -146,6 +153,142 @@ describe("a session's life", () => {
     } finally {
       clockAt(0);
     }
+  });
+});
+
+describe("a sign-in while the account's session lives", () => {
+  interface Browser {
+    /** The Cookie header of each of the browser's cookies, as the sign-in set them. */
+    session: string;
+    device: string;
+  }
+  const aLogin = (student: typeof ready) => (cookie: string | null) => login(student, { cookie });
+  const aGoogleLogin = (student: typeof ready) => (cookie: string | null) =>
+    service.post("zentri/gmailLogin/", { userName: student.googleEmail }, { cookie });
+  const WAYS = [
+    ["the roll-number login", ready, aLogin(ready)],
+    ["the Google login", other, aGoogleLogin(other)],
+  ] as const;
+  const peer = PEER_STUDENTS[0] as (typeof PEER_STUDENTS)[number];
+
+  /** A browser of its own that the student signs in on, after a logout everywhere. */
+  async function browserOf(
+    student: typeof ready,
+    signIn: (cookie: string | null) => Promise<Answer>,
+  ): Promise<Browser> {
+    const { password, rollNo: userName } = student;
+    await service.post("zentri/logout/", { password, userName }, { cookie: null });
+    const answer = await signIn(null);
+    const session = setCookie(answer, "mock_tests_session");
+    const device = setCookie(answer, "mock_tests_device");
+    if (session === undefined || device === undefined) throw new Error(`refused: ${answer.text}`);
+    return { session, device };
+  }
+  const opens = async (student: typeof ready, cookie: string) =>
+    (await service.get(`zentri/getByRollNo?rollNo=${student.rollNo}`, { cookie })).status === 200;
+
+  // how the browser that signs in again stands to the one that holds the session
+  const BROWSERS: [string, (held: Browser, elsewhere: Browser) => string | null, 200 | 409][] = [
+    ["its session cookie (a reload)", (held) => held.session, 200],
+    ["both its cookies", (held) => `${held.session}; ${held.device}`, 200],
+    ["its device cookie alone (restarted mid-test)", (held) => held.device, 200],
+    ["no cookie (another browser)", () => null, 409],
+    ["another browser's device cookie", (_held, elsewhere) => elsewhere.device, 409],
+    ["another student's session cookie", (_held, elsewhere) => elsewhere.session, 409],
+    ["a made-up device cookie", () => `mock_tests_device=${"A".repeat(43)}`, 409],
+  ];
+  const CASES = WAYS.flatMap(([way, student, signIn]) =>
+    BROWSERS.map(
+      ([browser, cookie, status]) => [way, browser, status, student, signIn, cookie] as const,
+    ),
+  );
+
+  it.each(CASES)(
+    "%s from the browser with %s is answered %d",
+    async (_way, _browser, status, student, signIn, cookieOf) => {
+      clockAt(0);
+      const elsewhere = await browserOf(peer, aLogin(peer));
+      const held = await browserOf(student, signIn);
+      const answer = await signIn(cookieOf(held, elsewhere));
+      expect([answer.status, answer.message]).toEqual(
+        status === 200 ? [200, undefined] : [409, "Please logout and login"],
+      );
+      const fresh = setCookie(answer, "mock_tests_session");
+      if (status === 200) {
+        // the browser's own session is replaced: one session, opened by the new cookie only
+        expect([await opens(student, held.session), await opens(student, fresh ?? "")]).toEqual([
+          false,
+          true,
+        ]);
+      } else {
+        expect([await opens(student, held.session), fresh]).toEqual([true, undefined]);
+      }
+    },
+  );
+
+  it("gives a browser its device cookie once, which opens nothing by itself and outlives the logout", async () => {
+    const held = await browserOf(ready, aLogin(ready));
+    const again = await login(ready, { cookie: held.device });
+    expect(again.headers.getSetCookie()).toEqual([
+      expect.stringMatching(/^mock_tests_session=[\w-]{43};/),
+    ]);
+    expect(await opens(ready, held.device)).toBe(false);
+    const out = await service.post(
+      "zentri/logout/",
+      { password: ready.password, userName: ready.rollNo },
+      { cookie: `${setCookie(again, "mock_tests_session")}; ${held.device}` },
+    );
+    expect(out.headers.getSetCookie()).toEqual([expect.stringMatching(/^mock_tests_session=;/)]);
+  });
+
+  it("lets a page left with the replaced session's token log out by the browser's cookie", async () => {
+    const held = await browserOf(ready, aLogin(ready));
+    const { students, sessions } = service.store;
+    const stale = sessions.ofStudent(students.byRollNo(ready.rollNo)?.id ?? 0)?.token ?? "";
+    const again = await login(ready, { cookie: held.device });
+    const cookie = `${setCookie(again, "mock_tests_session")}; ${held.device}`;
+    const logout = (cookie: string | null) =>
+      service.post("zentri/logout/", { password: stale, userName: ready.rollNo }, { cookie });
+    // the token alone is the replaced session's and logs out nothing, from this browser or another
+    expect((await logout(held.device)).message).toBe("Bad credentials");
+    expect((await logout(cookie)).status).toBe(200);
+    expect(await opens(ready, cookie)).toBe(false);
+  });
+
+  it("counts a session started before devices were told apart as held by its session cookie alone", async () => {
+    const held = await browserOf(ready, aLogin(ready));
+    service.store.db.prepare("UPDATE session SET device_hash = NULL").run();
+    expect((await login(ready, { cookie: held.device })).status).toBe(409);
+    expect((await login(ready, { cookie: held.session })).status).toBe(200);
+  });
+});
+
+describe("the logout by a Google address", () => {
+  const logoutAs = (userName: string | null) =>
+    service.post("zentri/logout/", { password: "", userName }, { cookie: null });
+  const googleLogin = (cookie: string | null) =>
+    service.post("zentri/gmailLogin/", { userName: other.googleEmail }, { cookie });
+
+  it("ends the Google student's session from another browser, whose next Google login goes through", async () => {
+    await service.post("zentri/logout/", { password: other.password, userName: other.rollNo });
+    const hers = setCookie(await googleLogin(null), "mock_tests_session") ?? "";
+    expect((await googleLogin(null)).message).toBe("Please logout and login");
+
+    const out = await logoutAs(other.googleEmail?.toUpperCase() ?? null);
+    expect([out.status, out.message]).toEqual([200, "Logged out"]);
+    const lookup = `zentri/getByRollNo?rollNo=${other.rollNo}`;
+    expect((await service.get(lookup, { cookie: hers })).status).toBe(401);
+    expect((await googleLogin(null)).status).toBe(200);
+  });
+
+  it.each([
+    ["an address no student signed in with", "nobody@example.com"],
+    ["the e-mail of a student without a Google link", ready.email],
+  ])("refuses %s and ends nothing", async (_case, address) => {
+    const cookie = await service.cookieOf(ready);
+    const out = await logoutAs(address);
+    expect([out.status, out.message]).toEqual([401, "Bad Credentials"]);
+    expect((await fullProfile(cookie)).status).toBe(200);
   });
 });
 

@@ -109,6 +109,29 @@ describe("wrong passwords", () => {
   });
 });
 
+describe("unknown Google addresses", () => {
+  const asked = (path: string, userName: string, address: string) =>
+    service.post(
+      path,
+      { password: "", userName },
+      { cookie: null, headers: { "X-Forwarded-For": address } },
+    );
+
+  it("count alike at the Google sign-in and at the logout by address", async () => {
+    const address = newAddress();
+    for (let i = 0; i < 21; i++) {
+      const out = await asked("zentri/logout/", `nobody${i}@example.com`, address);
+      expect([out.status, out.message]).toEqual([401, "Bad Credentials"]);
+    }
+    const email = googleComplete.googleEmail ?? "";
+    for (const path of ["zentri/gmailLogin/", "zentri/logout/"]) {
+      expect((await asked(path, email, address)).message).toBe("Bad Credentials");
+    }
+    expect((await asked("zentri/gmailLogin/", email, newAddress())).status).toBe(200);
+    expect((await asked("zentri/logout/", email, newAddress())).status).toBe(200);
+  });
+});
+
 describe("password hashing", () => {
   /** A job that runs until `finish` is called, counting the jobs running with it. */
   function jobs() {

@@ -61,6 +61,31 @@ async function answerOf(response: Response): Promise<Answer> {
   return { status: response.status, text, message, headers: response.headers };
 }
 
+/** The Cookie header a browser sends after `headers`' Set-Cookie lines; null when it keeps none. */
+export function keptCookies(cookie: string | null, headers: Headers): string | null {
+  const kept = new Map(
+    (cookie ?? "").split("; ").flatMap((pair) => {
+      const at = pair.indexOf("=");
+      return at < 0 ? [] : [[pair.slice(0, at), pair.slice(at + 1)] as const];
+    }),
+  );
+  for (const line of headers.getSetCookie()) {
+    const [pair = ""] = line.split(";");
+    const at = pair.indexOf("=");
+    if (/Max-Age=0(;|$)/.test(line)) kept.delete(pair.slice(0, at));
+    else kept.set(pair.slice(0, at), pair.slice(at + 1));
+  }
+  return kept.size === 0 ? null : [...kept].map(([name, value]) => `${name}=${value}`).join("; ");
+}
+
+/** The cookie `name` of the answer's Set-Cookie lines, as a Cookie header sends it. */
+export function setCookie(answer: Answer, name: string): string | undefined {
+  return answer.headers
+    .getSetCookie()
+    .map((line) => line.split(";")[0] ?? "")
+    .find((pair) => pair.startsWith(`${name}=`));
+}
+
 /** A seeded in-memory service on a free port, requested as the client does. */
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const clock = { now: new Date(SEEDED_AT) };
@@ -79,11 +104,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     });
     if (cookie !== null) headers.set("Cookie", cookie);
     const answer = await answerOf(await fetch(`${service.url}${path}`, { ...init, headers }));
-    const set = answer.headers.get("Set-Cookie");
-    if (set !== null && options.cookie === undefined) {
-      const pair = set.split(";")[0] ?? "";
-      jar.cookie = /Max-Age=0/.test(set) ? null : pair;
-    }
+    if (options.cookie === undefined) jar.cookie = keptCookies(jar.cookie, answer.headers);
     return answer;
   }
   const post = (path: string, body: string | object, options: RequestOptions = {}) =>
@@ -113,7 +134,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       const { password, rollNo: userName } = student;
       await post("zentri/logout/", { password, userName }, { cookie: null });
       const answer = await post("zentri/login/", { password, userName }, { cookie: null });
-      const cookie = answer.headers.get("Set-Cookie")?.split(";")[0];
+      const cookie = setCookie(answer, "mock_tests_session");
       if (answer.status !== 200 || cookie === undefined) {
         throw new Error(`sign-in refused: ${answer.text}`);
       }

@@ -105,10 +105,15 @@ function insertStudents(
         parentPhone: student.phone === null ? null : `97${student.phone.slice(2)}`,
       }).lastInsertRowid,
     );
-    // an ordinary session of a device that no one here holds, last used 90 minutes ago
+    // an ordinary session of a browser that no one here holds, last used 90 minutes ago
     if (student.liveSession) {
       const lastUsed = new Date(now.getTime() - 90 * MINUTE);
-      store.sessions.start(id, newSessionToken(), cookieHash(newCookieSecret()), lastUsed);
+      const secrets = {
+        token: newSessionToken(),
+        cookieHash: cookieHash(newCookieSecret()),
+        deviceHash: cookieHash(newCookieSecret()),
+      };
+      store.sessions.start(id, secrets, lastUsed);
     }
     students.set(student.rollNo, { id, student });
   });

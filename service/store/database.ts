@@ -10,6 +10,7 @@ export function openDatabase(path: string): Db {
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   dropSessionsWithoutCookies(db);
   db.exec(SCHEMA);
+  addDeviceColumn(db);
   return db;
 }
 
@@ -21,6 +22,17 @@ function dropSessionsWithoutCookies(db: Db): void {
   const columns = db.prepare<[], { name: string }>("PRAGMA table_info(session)").all();
   if (columns.length > 0 && !columns.some((c) => c.name === "cookie_hash")) {
     db.exec("DROP TABLE session");
+  }
+}
+
+/**
+ * Sessions started before devices were told apart have no device; they are still held by their
+ * own cookie, and the browser's next sign-in records its device.
+ */
+function addDeviceColumn(db: Db): void {
+  const columns = db.prepare<[], { name: string }>("PRAGMA table_info(session)").all();
+  if (!columns.some((c) => c.name === "device_hash")) {
+    db.exec("ALTER TABLE session ADD COLUMN device_hash TEXT");
   }
 }
 

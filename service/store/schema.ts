@@ -47,6 +47,7 @@ CREATE TABLE IF NOT EXISTS session (
   student_id INTEGER PRIMARY KEY REFERENCES student(id),
   token TEXT NOT NULL,
   cookie_hash TEXT NOT NULL UNIQUE,
+  device_hash TEXT,
   started_at INTEGER NOT NULL,
   last_seen_at INTEGER NOT NULL
 );

@@ -7,6 +7,8 @@ export interface SessionRow {
   token: string;
   /** SHA-256 of the cookie, so that the database alone opens no session. */
   cookie_hash: string;
+  /** SHA-256 of the device cookie of the browser that signed in; null for a session from before. */
+  device_hash: string | null;
   started_at: number;
   last_seen_at: number;
 }
@@ -26,10 +28,11 @@ export class SessionStore {
     this.byCookieQuery = db.prepare<[string], SessionRow>(
       "SELECT * FROM session WHERE cookie_hash = ?",
     );
-    // a new login replaces whatever an expired session of the account left
+    // a new login replaces whatever the account's session left: an expired one, or its own browser's
     this.startStatement = db.prepare(
-      `INSERT OR REPLACE INTO session (student_id, token, cookie_hash, started_at, last_seen_at)
-        VALUES (?, ?, ?, ?, ?)`,
+      `INSERT OR REPLACE INTO session
+        (student_id, token, cookie_hash, device_hash, started_at, last_seen_at)
+        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.touchStatement = db.prepare(
       "UPDATE session SET last_seen_at = ? WHERE student_id = ? AND last_seen_at < ?",
@@ -45,8 +48,13 @@ export class SessionStore {
     return this.byCookieQuery.get(cookieHash);
   }
 
-  start(studentId: number, token: string, cookieHash: string, now: Date): void {
-    this.startStatement.run(studentId, token, cookieHash, now.getTime(), now.getTime());
+  start(
+    studentId: number,
+    secrets: { token: string; cookieHash: string; deviceHash: string },
+    now: Date,
+  ): void {
+    const { token, cookieHash, deviceHash } = secrets;
+    this.startStatement.run(studentId, token, cookieHash, deviceHash, now.getTime(), now.getTime());
   }
 
   /** Marks the session as used at `now`; a clock moved back never shortens it. */

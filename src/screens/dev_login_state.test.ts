@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Config } from "../configuration/config.ts";
-import type { FakeReply } from "../platform/fakes/fake_fetch.ts";
+import type { FakeAnswer, FakeReply } from "../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../platform/fakes/fake_services.ts";
 import { DevLoginState } from "./dev_login_state.ts";
 import { _colorFromHex } from "./entry_colors.ts";
@@ -65,6 +65,22 @@ describe("the development sign-in", () => {
       (r) => r.url === Config.baseURL + Config.logoutURL,
     );
     expect(logouts.map((r) => r.body)).toEqual(sent);
+  });
+});
+
+describe("one sign-in at a time", () => {
+  it("sends one login for a double tap, opens the home screen once, and takes a tap again after", async () => {
+    let answer: (reply: FakeAnswer) => void = () => {};
+    const screen = entryScreen(new Promise((resolve) => (answer = resolve)));
+    const first = screen.state._makeLoginRequest();
+    expect(screen.state.snapshot().signingIn).toBe(true);
+    await screen.state._makeLoginRequest();
+    answer({ status: 200, body: "{}" });
+    await first;
+    expect([screen.fakeFetch.sent.length, screen.homes()]).toEqual([1, 1]);
+    expect(screen.state.snapshot().signingIn).toBe(false);
+    await screen.state._makeLoginRequest();
+    expect(screen.fakeFetch.sent).toHaveLength(2);
   });
 });
 

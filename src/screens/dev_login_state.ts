@@ -1,5 +1,6 @@
 import { Config } from "../configuration/config.ts";
 import { ObservableState } from "../helpers/observable_state.ts";
+import { OneAtATime } from "../helpers/one_at_a_time.ts";
 import { JsonObject, writeJson } from "../json/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull, isJsonObjectAnswer, reasonOf } from "../platform/http.ts";
@@ -8,6 +9,8 @@ import { offerLogoutEverywhere } from "./logout_request.ts";
 export interface DevLoginForm {
   userNameText: string;
   passwordText: string;
+  /** A sign-in is under way; meanwhile a tap sends nothing. */
+  signingIn: boolean;
 }
 
 export interface DevLoginMoves {
@@ -20,12 +23,15 @@ export interface DevLoginMoves {
 /** The alternative login and the sign-up screen: both sign in at the development endpoint. */
 export class DevLoginState extends ObservableState<DevLoginForm> {
   private closed = false;
+  private readonly signIns = new OneAtATime<"login">((running) =>
+    this.publish({ ...this.snapshot(), signingIn: running !== null }),
+  );
 
   constructor(
     private readonly services: Pick<AppServices, "http" | "log">,
     private readonly moves: DevLoginMoves,
   ) {
-    super({ userNameText: "", passwordText: "" });
+    super({ userNameText: "", passwordText: "", signingIn: false });
   }
 
   open(): void {
@@ -44,8 +50,15 @@ export class DevLoginState extends ObservableState<DevLoginForm> {
     this.publish({ ...this.snapshot(), passwordText: text });
   }
 
-  /** Nothing is stored on the device, and the user name goes as typed. */
+  /** One sign-in at a time: a second one on its way would open the home screen twice. */
   async _makeLoginRequest(): Promise<void> {
+    if (!(await this.signIns.run("login", () => this.login()))) {
+      this.services.log.info("A sign-in is under way; this tap sends nothing");
+    }
+  }
+
+  /** Nothing is stored on the device, and the user name goes as typed. */
+  private async login(): Promise<void> {
     const { http, log } = this.services;
     const { userNameText, passwordText } = this.snapshot();
     const body = writeJson(new JsonObject(["password", "userName"], [passwordText, userNameText]));

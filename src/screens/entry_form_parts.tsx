@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { CustomDialog } from "../controls/custom_dialog.tsx";
 import { MenuIcon } from "../controls/icons.tsx";
+import { busyButton } from "../controls/progress_spinner.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
 import { useDestinations } from "./destinations.ts";
 import { DevLoginState } from "./dev_login_state.ts";
@@ -77,9 +78,14 @@ export function EntryField(props: {
   );
 }
 
-export function EntryButton(props: { text: string; onClick: () => void }) {
+export function EntryButton(props: { text: string; busy: boolean; onClick: () => void }) {
   return (
-    <button type="button" className="entry-page__button" onClick={props.onClick}>
+    <button
+      type="button"
+      className="entry-page__button"
+      {...busyButton(props.busy, props.busy)}
+      onClick={props.onClick}
+    >
       {props.text}
     </button>
   );

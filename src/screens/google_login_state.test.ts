@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Config } from "../configuration/config.ts";
-import type { FakeAnswer, FetchedRequest } from "../platform/fakes/fake_fetch.ts";
+import type { FakeAnswer, FakeReply, FetchedRequest } from "../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../platform/fakes/fake_services.ts";
 import { fullProfileText } from "./fixtures/profile.ts";
 import { GoogleLoginState } from "./google_login_state.ts";
@@ -16,7 +16,11 @@ const loginAnswer = (userName: string): FakeAnswer => ({
 });
 
 /** The sign-in screen's Google path on fakes, answering each endpoint from a table. */
-function googlePath(answers: { login?: FakeAnswer; lookup?: FakeAnswer }, googleSignOut = false) {
+function googlePath(
+  answers: { login?: FakeReply; lookup?: FakeAnswer },
+  googleSignOut = false,
+  logOutEverywhere = false,
+) {
   const fakes = createFakeServices();
   const opened: { to: string; args: Record<string, unknown> }[] = [];
   const dialogs: string[] = [];
@@ -24,7 +28,7 @@ function googlePath(answers: { login?: FakeAnswer; lookup?: FakeAnswer }, google
     openHome: () => {},
     askLogoutEverywhere: async () => {
       dialogs.push(JSON.stringify(form.snapshot()));
-      return false;
+      return logOutEverywhere;
     },
   });
   const state = new GoogleLoginState(
@@ -39,6 +43,7 @@ function googlePath(answers: { login?: FakeAnswer; lookup?: FakeAnswer }, google
   fakes.fakeFetch.reply = (request: FetchedRequest) => {
     if (request.url.includes("gmailLogin")) return answers.login ?? "network-failure";
     if (request.url.includes("getByRollNo")) return answers.lookup ?? "network-failure";
+    if (request.url.includes("logout")) return { status: 200, body: '{"message":"Logged out"}' };
     return "network-failure";
   };
   fakes.googleChooser.next = { kind: "signedIn", account: KABIR };
@@ -146,16 +151,25 @@ describe("a Google sign-in that goes wrong", () => {
     expect(path.log.lines).toContain("Full Gmail Student Details API error");
   });
 
-  it("offers the one-device dialog with what the roll-number form holds", async () => {
-    const path = googlePath({ login: refusal("Please logout and login", 409) });
-    await path.state._handleSignIn();
-    path.form.setUserNameText("KA1001");
-    await path.state._handleSignIn();
-    expect(path.dialogs).toEqual([
-      '{"userNameText":"","passwordText":""}',
-      '{"userNameText":"KA1001","passwordText":""}',
-    ]);
-  });
+  it.each([
+    ["empty", "", "", '{"password":"","userName":"kabir.singh@example.com"}'],
+    ["blank", "  ", "", '{"password":"","userName":"kabir.singh@example.com"}'],
+    ["a password only", "", "pw", '{"password":"pw","userName":"kabir.singh@example.com"}'],
+    ["a roll number", "KA1001", "", '{"password":"","userName":"KA1001"}'],
+    ["both fields", " KA1001 ", "pw", '{"password":"pw","userName":" KA1001 "}'],
+  ])(
+    "offers the one-device dialog, whose Yes with a user name field %s logs out %s",
+    async (_case, userName, password, logout) => {
+      const path = googlePath({ login: refusal("Please logout and login", 409) }, false, true);
+      path.form.setUserNameText(userName);
+      path.form.setPasswordText(password);
+      await path.state._handleSignIn();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(path.dialogs).toHaveLength(1);
+      const logouts = path.fakeFetch.sent.filter((r) => r.url.endsWith("zentri/logout/"));
+      expect(logouts.map((r) => r.body)).toEqual([logout]);
+    },
+  );
 
   it("drops an answer that comes after the screen was closed", async () => {
     const path = googlePath({
@@ -166,6 +180,38 @@ describe("a Google sign-in that goes wrong", () => {
     path.state.close();
     await signingIn;
     expect(path.opened).toEqual([]);
+  });
+});
+
+describe("one sign-in at a time", () => {
+  it("sends one Google login for a double tap, and none for a tap of Login meanwhile", async () => {
+    let answer: (reply: FakeAnswer) => void = () => {};
+    const path = googlePath({
+      login: new Promise((resolve) => (answer = resolve)),
+      lookup: { status: 200, body: fullProfileText() },
+    });
+    const first = path.state._handleSignIn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(path.form.snapshot().signingIn).toBe("google");
+    await path.state._handleSignIn();
+    await path.form._makeLoginRequest();
+    answer(loginAnswer("KA2002"));
+    await first;
+    expect(path.fakeFetch.sent.map((r) => r.url.replace(Config.baseURL, ""))).toEqual([
+      "zentri/gmailLogin/",
+      "zentri/getByRollNo?rollNo=KA2002",
+    ]);
+    expect(path.opened.map((move) => move.to)).toEqual(["home"]);
+    expect(path.form.snapshot().signingIn).toBeNull();
+  });
+
+  it("sends no Google login while a roll-number login is under way", async () => {
+    const path = googlePath({});
+    path.fakeFetch.reply = () => new Promise(() => {});
+    void path.form._makeLoginRequest();
+    await path.state._handleSignIn();
+    expect(path.googleChooser.shown).toBe(0);
+    expect(path.fakeFetch.sent.map((r) => r.url)).toEqual([Config.baseURL + Config.loginURL]);
   });
 });
 

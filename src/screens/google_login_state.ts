@@ -9,7 +9,7 @@ import {
 import type { AppServices } from "../platform/app_services.ts";
 import type { GoogleAccount } from "../platform/google_sign_in.ts";
 import { answerOrNull, isJsonObjectAnswer, queryValue, reasonOf } from "../platform/http.ts";
-import type { OldLoginForm } from "./old_login_state.ts";
+import type { OldLoginForm, SignInWay } from "./old_login_state.ts";
 
 /** Where a Google sign-in leads. */
 export interface GoogleLoginMoves {
@@ -25,10 +25,11 @@ export interface GoogleLoginMoves {
   }): void;
 }
 
-/** The sign-in screen that the Google path shares its form and its one-device dialog with. */
+/** The sign-in screen that the Google path shares its form, its one-device dialog and its turn with. */
 export interface GoogleLoginHost {
   snapshot(): OldLoginForm;
   offerLogoutEverywhere(userName: string, password: string): Promise<void>;
+  oneSignIn(way: SignInWay, signIn: () => Promise<void>): Promise<void>;
 }
 
 export type GoogleLoginServices = Pick<AppServices, "http" | "log" | "toasts" | "googleSignIn">;
@@ -72,8 +73,15 @@ export class GoogleLoginState {
     this.unsubscribe = null;
   }
 
-  /** The Google button. Resolves when the path ends, which the button does not wait for. */
+  /**
+   * The Google button, unless a sign-in is under way. Resolves when the path ends, which the
+   * button does not wait for.
+   */
   async _handleSignIn(): Promise<void> {
+    await this.host.oneSignIn("google", () => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const { googleSignIn, log } = this.services;
     const outcome = await googleSignIn.signIn();
     if (outcome.kind !== "signedIn") {
@@ -100,9 +108,11 @@ export class GoogleLoginState {
     if (answer.status !== 200) {
       const reason = reasonOf(answer);
       if (reason === "Please logout and login") {
-        // the dialog logs out what the roll-number form holds, not the Google account
+        // the dialog logs out what the roll-number form holds; an empty form names nobody, so
+        // then it logs out the student this Google login named, who has no password to give
         const { userNameText, passwordText } = this.host.snapshot();
-        void this.host.offerLogoutEverywhere(userNameText, passwordText);
+        const userName = userNameText.trim() === "" ? account.email : userNameText;
+        void this.host.offerLogoutEverywhere(userName, passwordText);
       } else if (reason === "Bad Credentials") {
         toasts.show("Invalid Username or Password!", { fontSize: 16, position: "bottom" });
       }

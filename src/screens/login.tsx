@@ -35,7 +35,11 @@ export function LoginScreen() {
           onChange={(text) => state.setPasswordText(text)}
         />
       </form>
-      <EntryButton text="LOG IN" onClick={() => void state._makeLoginRequest()} />
+      <EntryButton
+        text="LOG IN"
+        busy={form.signingIn}
+        onClick={() => void state._makeLoginRequest()}
+      />
       <EntrySwitchLine
         question="DONT HAVE AN ACCOUNT?"
         action=" SIGN UP!"

@@ -2,11 +2,12 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import logo from "../assets/images/kelvarralogo.png";
 import loginBackground from "../assets/images/loginbackgroundone.jpg";
 import { CustomDialog } from "../controls/custom_dialog.tsx";
+import { busyButton } from "../controls/progress_spinner.tsx";
 import { useOnTop } from "../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../platform/app_services_context.tsx";
 import { type DestinationArgs, useDestinations } from "./destinations.ts";
 import { GoogleLoginState } from "./google_login_state.ts";
-import { OldLoginState } from "./old_login_state.ts";
+import { OldLoginState, type SignInWay } from "./old_login_state.ts";
 import "./old_login_look.css";
 
 /** The pictures the screen shows, for start-up to fetch before the screen is drawn. */
@@ -90,11 +91,12 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
           <button
             type="button"
             className="old-login__login"
+            {...busyButton(form.signingIn === "rollNumber", form.signingIn !== null)}
             onClick={() => void state._makeLoginRequest()}
           >
             Login
           </button>
-          <GoogleButton onClick={() => void google._handleSignIn()} />
+          <GoogleButton signingIn={form.signingIn} onClick={() => void google._handleSignIn()} />
         </form>
       </main>
     </div>
@@ -102,9 +104,14 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
 }
 
 /** Google's sign-in button in its dark style. */
-function GoogleButton(props: { onClick: () => void }) {
+function GoogleButton(props: { signingIn: SignInWay | null; onClick: () => void }) {
   return (
-    <button type="button" className="old-login__google" onClick={props.onClick}>
+    <button
+      type="button"
+      className="old-login__google"
+      {...busyButton(props.signingIn === "google", props.signingIn !== null)}
+      onClick={props.onClick}
+    >
       <span className="old-login__google-tile" aria-hidden="true">
         <svg viewBox="0 0 48 48" width="20" height="20" role="presentation">
           <path

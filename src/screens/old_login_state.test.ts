@@ -151,7 +151,11 @@ describe("a refused or failed login", () => {
     expect(screen.opened).toHaveLength(1);
     expect([...screen.prefs.values]).toEqual([["email", " 1001 "]]);
     expect([...screen.secureStore.values]).toEqual([["password", PASSWORD]]);
-    expect(screen.state.snapshot()).toEqual({ userNameText: " 2002 ", passwordText: "other-pw" });
+    expect(screen.state.snapshot()).toEqual({
+      userNameText: " 2002 ",
+      passwordText: "other-pw",
+      signingIn: null,
+    });
   });
 
   it.each([
@@ -186,11 +190,67 @@ describe("a refused or failed login", () => {
   });
 });
 
+describe("one sign-in at a time", () => {
+  /** A login whose answer waits until `answer` is called. */
+  function heldLogin(screen: ReturnType<typeof signInScreen>) {
+    let answer: (reply: FakeAnswer | "network-failure") => void = () => {};
+    screen.fakeFetch.reply = () => new Promise((resolve) => (answer = resolve));
+    screen.state.setUserNameText("1001");
+    screen.state.setPasswordText(PASSWORD);
+    return {
+      signingIn: screen.state._makeLoginRequest(),
+      answer: (reply: FakeAnswer | "network-failure") => answer(reply),
+    };
+  }
+
+  it("sends one login for a double tap, and opens the home screen once", async () => {
+    const screen = signInScreen();
+    const first = heldLogin(screen);
+    expect(screen.state.snapshot().signingIn).toBe("rollNumber");
+    await screen.state._makeLoginRequest();
+    expect(screen.fakeFetch.sent).toHaveLength(1);
+    expect(screen.log.lines).toContain("A sign-in is under way; this tap sends nothing");
+    first.answer(profileAnswer("1001"));
+    await first.signingIn;
+    expect([screen.opened.length, screen.dialogs()]).toEqual([1, 0]);
+    expect(screen.state.snapshot().signingIn).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer | "network-failure"]>([
+    ["a refusal that opens the dialog", refusal("Please logout and login", 409)],
+    ["bad credentials", refusal("Bad credentials")],
+    ["no answer", "network-failure"],
+    ["a profile that cannot be read", { status: 200, body: "[]" }],
+  ])("ends with %s, after which a tap sends again", async (_case, reply) => {
+    const screen = signInScreen();
+    const first = heldLogin(screen);
+    first.answer(reply);
+    await first.signingIn;
+    expect(screen.state.snapshot().signingIn).toBeNull();
+    await screen.login("1001", PASSWORD, profileAnswer("1001"));
+    expect(screen.fakeFetch.sent).toHaveLength(2);
+    expect(screen.opened).toHaveLength(1);
+  });
+
+  it("ends when the screen closed before the answer came", async () => {
+    const screen = signInScreen();
+    const first = heldLogin(screen);
+    screen.state.close();
+    first.answer(profileAnswer("1001"));
+    await first.signingIn;
+    expect([screen.state.snapshot().signingIn, screen.opened.length]).toEqual([null, 0]);
+  });
+});
+
 describe("initialize", () => {
   it("leaves both fields empty on a first start", async () => {
     const screen = signInScreen();
     await screen.state.initialize();
-    expect(screen.state.snapshot()).toEqual({ userNameText: "", passwordText: "" });
+    expect(screen.state.snapshot()).toEqual({
+      userNameText: "",
+      passwordText: "",
+      signingIn: null,
+    });
     expect(screen.fakeFetch.sent).toEqual([]);
   });
 
@@ -199,7 +259,11 @@ describe("initialize", () => {
     screen.prefs.setString("email", " 1001 ");
     screen.secureStore.values.set("password", PASSWORD);
     await screen.state.initialize();
-    expect(screen.state.snapshot()).toEqual({ userNameText: " 1001 ", passwordText: PASSWORD });
+    expect(screen.state.snapshot()).toEqual({
+      userNameText: " 1001 ",
+      passwordText: PASSWORD,
+      signingIn: null,
+    });
   });
 
   it("spares a field the student typed into while the stored login was read", async () => {
@@ -209,7 +273,11 @@ describe("initialize", () => {
     const reading = screen.state.initialize();
     screen.state.setUserNameText("2");
     await reading;
-    expect(screen.state.snapshot()).toEqual({ userNameText: "2", passwordText: PASSWORD });
+    expect(screen.state.snapshot()).toEqual({
+      userNameText: "2",
+      passwordText: PASSWORD,
+      signingIn: null,
+    });
   });
 
   it("moves a password left in the plain store into protected storage", async () => {
@@ -228,7 +296,11 @@ describe("initialize", () => {
     screen.prefs.setString("password", PASSWORD);
     screen.secureStore.broken = true;
     await screen.state.initialize();
-    expect(screen.state.snapshot()).toEqual({ userNameText: "1001", passwordText: PASSWORD });
+    expect(screen.state.snapshot()).toEqual({
+      userNameText: "1001",
+      passwordText: PASSWORD,
+      signingIn: null,
+    });
     expect(screen.prefs.getString("password")).toBe(PASSWORD);
     expect(screen.log.lines.join("\n")).not.toContain(PASSWORD);
   });
@@ -245,6 +317,10 @@ describe("initialize", () => {
     for (const [key, value] of screen.prefs.values) next.prefs.setString(key, value);
     for (const [key, value] of screen.secureStore.values) next.secureStore.values.set(key, value);
     await next.state.initialize();
-    expect(next.state.snapshot()).toEqual({ userNameText: "2002", passwordText: "new-pw" });
+    expect(next.state.snapshot()).toEqual({
+      userNameText: "2002",
+      passwordText: "new-pw",
+      signingIn: null,
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { Config } from "../configuration/config.ts";
 import { ObservableState } from "../helpers/observable_state.ts";
+import { OneAtATime } from "../helpers/one_at_a_time.ts";
 import { JsonObject, writeJson } from "../json/index.ts";
 import { type StudentProfile, studentProfileFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
@@ -21,9 +22,14 @@ export interface OldLoginMoves {
   askLogoutEverywhere(): Promise<boolean>;
 }
 
+/** The two buttons of the sign-in screen. */
+export type SignInWay = "rollNumber" | "google";
+
 export interface OldLoginForm {
   userNameText: string;
   passwordText: string;
+  /** The sign-in under way, whose button shows it; meanwhile a tap on either sends nothing. */
+  signingIn: SignInWay | null;
 }
 
 /** The sign-in screen's state and operations, free of any view. */
@@ -32,12 +38,15 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
   private readonly typedInto = new Set<keyof OldLoginForm>();
   studentProfile: StudentProfile | null = null;
   private closed = false;
+  private readonly signIns = new OneAtATime<SignInWay>((signingIn) =>
+    this.publish({ ...this.snapshot(), signingIn }),
+  );
 
   constructor(
     private readonly services: AppServices,
     private readonly moves: OldLoginMoves,
   ) {
-    super({ userNameText: "", passwordText: "" });
+    super({ userNameText: "", passwordText: "", signingIn: null });
   }
 
   setUserNameText(text: string): void {
@@ -79,14 +88,31 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
       log.error(`The stored password cannot be read: ${errorText(error)}`);
     }
     if (this.closed) return;
+    const form = this.snapshot();
     this.publish({
-      userNameText: this.typedInto.has("userNameText") ? this.snapshot().userNameText : userName,
-      passwordText: this.typedInto.has("passwordText") ? this.snapshot().passwordText : password,
+      ...form,
+      userNameText: this.typedInto.has("userNameText") ? form.userNameText : userName,
+      passwordText: this.typedInto.has("passwordText") ? form.passwordText : password,
     });
   }
 
-  /** The roll-number login with what the form holds at the tap. */
+  /** The Login button: the roll-number login, unless a sign-in is under way. */
   async _makeLoginRequest(): Promise<void> {
+    await this.oneSignIn("rollNumber", () => this.login());
+  }
+
+  /**
+   * One sign-in at a time, by either button. A second one on its way would open the home screen
+   * twice, or its refusal would open the one-device dialog over the home screen the first opened.
+   */
+  async oneSignIn(way: SignInWay, signIn: () => Promise<void>): Promise<void> {
+    if (!(await this.signIns.run(way, signIn))) {
+      this.services.log.info("A sign-in is under way; this tap sends nothing");
+    }
+  }
+
+  /** The roll-number login with what the form holds at the tap. */
+  private async login(): Promise<void> {
     const { userNameText, passwordText } = this.snapshot();
     const body = writeJson(
       new JsonObject(["password", "userName"], [passwordText, userNameText.trim()]),

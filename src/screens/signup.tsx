@@ -39,7 +39,11 @@ export function SignUpScreen() {
           onChange={(text) => state.setPasswordText(text)}
         />
       </form>
-      <EntryButton text="SIGN UP" onClick={() => void state._makeLoginRequest()} />
+      <EntryButton
+        text="SIGN UP"
+        busy={form.signingIn}
+        onClick={() => void state._makeLoginRequest()}
+      />
       <EntrySwitchLine
         question="ALREADY HAVE AN ACCOUNT?"
         action=" LOG IN!"
