@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { SHORT_TOAST_MS } from "../src/platform/toast.ts";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
 import { logOut, openProfile, screenshot, signIn, toast } from "./student_journeys.ts";
 
@@ -50,6 +51,51 @@ test("the profile is edited, saved, and shows its new values when the home scree
     "09876501234",
     "Pune",
   ]);
+});
+
+test("a save with a rejected e-mail and phone shows both toasts in turn, and the stored values again", async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.clock.install();
+  await signIn(page, service.url, student);
+  await openProfile(page);
+  await page.getByRole("button", { name: "Edit" }).click();
+  // the blank before the address is kept for the check, which refuses it
+  await field(page, "Email ID").fill(" aarav@example.in");
+  await expect(field(page, "Email ID")).toHaveValue(" aarav@example.in");
+  await expect(field(page, "Email ID")).toHaveAttribute("inputmode", "email");
+  await field(page, "Student Phone Number").fill("98765");
+  await field(page, "City").fill("Pune");
+  // from here on the page's time moves only when the test says so
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  const saved = page.waitForResponse((r) => r.url().includes("zentri/saveStudent"));
+  await page.getByRole("button", { name: "Save" }).click();
+  expect((await saved).status()).toBe(200);
+
+  // each toast for its whole time, one after the other
+  for (const message of ["Invalid Email!", "Invalid Phone Number!"]) {
+    await expect(toast(page)).toHaveText(message);
+    await page.clock.runFor(SHORT_TOAST_MS - 100);
+    await expect(toast(page)).toHaveText(message);
+    await page.clock.runFor(100);
+  }
+  await expect(toast(page)).toHaveText("Details updated!");
+
+  // the rejected fields show the stored values again; the accepted city stays as typed
+  await expect(page.getByRole("button", { name: "Edit" })).toBeVisible();
+  for (const [label, stored] of [
+    ["Email ID", student.email],
+    ["Student Phone Number", student.phone],
+  ] as const) {
+    await expect(field(page, label)).toHaveValue("");
+    await expect(field(page, label)).toHaveAttribute("placeholder", stored ?? "");
+  }
+  await expect(field(page, "City")).toHaveValue("Pune");
+  await field(page, "Email ID").scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, "profile-rejected-fields");
+  const row = service.store.students.byRollNo(student.rollNo);
+  expect([row?.email, row?.phone, row?.city]).toEqual([student.email, student.phone, "Pune"]);
 });
 
 test("a photo picked from the gallery is shown on the profile screen only", async ({
