@@ -115,8 +115,9 @@ test("a photo picked from the gallery is shown on the profile screen only", asyn
   await expect(photo).toHaveCount(0);
 });
 
-test("a changed password signs the student in, and the old one no longer does", async ({
+test("a changed password is the one the next start fills in and signs in with", async ({
   page,
+  context,
   service,
 }, testInfo) => {
   await signIn(page, service.url, student);
@@ -146,11 +147,21 @@ test("a changed password signs the student in, and the old one no longer does", 
 
   await page.getByRole("button", { name: "Back" }).click();
   await logOut(page);
-  // the stored login still holds the old password, which the service now refuses
-  await expect(page.getByLabel("Password")).toHaveValue(student.password);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await expect(toast(page)).toHaveText("Invalid Username or Password!");
-  await page.getByLabel("Password").fill("aarav@456");
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+
+  // the next start fills in the new password, and the first sign-in goes through
+  await page.close();
+  const restarted = await context.newPage();
+  await restarted.goto(service.url);
+  await expect(restarted.getByLabel("Username")).toHaveValue(student.rollNo);
+  await expect(restarted.getByLabel("Password")).toHaveValue("aarav@456");
+  const login = restarted.waitForResponse((r) => r.url().includes("zentri/login"));
+  await restarted.getByRole("button", { name: "Login", exact: true }).click();
+  expect((await login).status()).toBe(200);
+  await expect(restarted.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+
+  // the old password no longer signs in
+  await logOut(restarted);
+  await restarted.getByLabel("Password").fill(student.password);
+  await restarted.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(toast(restarted)).toHaveText("Invalid Username or Password!");
 });
