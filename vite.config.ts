@@ -57,6 +57,10 @@ export default defineConfig({
         // as the service does, only a page path gets the client's page, never a file's name
         navigateFallbackDenylist: [...SERVICE_PATHS, /\/[^/]+\.[^/]+$/],
         cleanupOutdatedCaches: true,
+        // the copy takes over the page that installed it, so the screens that page opens later
+        // come from it once the network has gone. It activates only at a first install, where no
+        // older client runs, or when the sign-in screen lets it replace one (app_updates.ts)
+        clientsClaim: true,
         // no runtime caching: only the precached client is ever answered from the cache
         runtimeCaching: [],
       },

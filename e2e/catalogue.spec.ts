@@ -6,6 +6,7 @@ import {
   screenshot,
   signIn,
   tab,
+  tabPage,
   testCard,
   toast,
 } from "./student_journeys.ts";
@@ -131,4 +132,19 @@ test("the system back action also opens a new home screen", async ({ page, servi
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});
+
+test("a tab without tests says so instead of showing an empty page", async ({
+  page,
+  service,
+}, testInfo) => {
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await openCatalogue(page, "BITSAT-Part");
+  await tab(page, "EXPIRED").click();
+  await expect(tab(page, "EXPIRED")).toHaveText("EXPIRED (0)");
+  await expect(tabPage(page)).toHaveText("No tests here");
+  await screenshot(page, testInfo, "catalogue-empty-tab");
+  await tab(page, "ACTIVE").click();
+  await expect(testCard(page, "BITSAT Part Test 2")).toBeVisible();
+  await expect(tabPage(page).getByText("No tests here")).toHaveCount(0);
 });

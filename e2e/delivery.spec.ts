@@ -1,5 +1,10 @@
 import type { Page, Request } from "@playwright/test";
-import { pendingDialog, pendingFiles, submitWhileRefused } from "./delivery_journeys.ts";
+import {
+  pendingDialog,
+  pendingFiles,
+  pendingNotice,
+  submitWhileRefused,
+} from "./delivery_journeys.ts";
 import { expect, type ServiceFixture, test } from "./fixtures.ts";
 import { openCatalogue, screenshot, tab, testCard, toast } from "./student_journeys.ts";
 
@@ -71,4 +76,39 @@ test("an expired test whose submission failed opens its result summary once deli
   await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
   expect(await pendingFiles(page)).toEqual([]);
   await refreshFindsNothing(page);
+});
+
+test("a kept submission stays in sight on the home screen, and its Try again delivers it once", async ({
+  page,
+  service,
+}, testInfo) => {
+  const refused = await submitWhileRefused(page, service, "ACTIVE", "JEE Main Part Test 3");
+  const notice = pendingNotice(page);
+  await expect(notice).toHaveText(
+    "Test not submitted yet" +
+      "Your answers are saved on this device. Connect to the internet, then try again." +
+      "Try again",
+  );
+  await screenshot(page, testInfo, "pending-notice");
+
+  // still refused: the dialog says so again, and the notice stays
+  await notice.getByRole("button", { name: "Try again" }).click();
+  await expect(pendingDialog(page)).toBeVisible();
+  await pendingDialog(page).getByRole("button", { name: "OK" }).click();
+  await expect(notice).toBeVisible();
+
+  await service.clearFaults();
+  await service.fault("submitTest", { latencyMs: 1_000, times: 1 });
+  const deliveries: Request[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("zentri/submitTest")) deliveries.push(r);
+  });
+  // a double tap sends it once: the notice waits for the delivery under way
+  await notice.getByRole("button", { name: "Try again" }).dblclick();
+  await expect(notice.getByRole("button", { name: "Sending…" })).toBeDisabled();
+  await expect(toast(page)).toHaveText("Please wait!");
+  await expect(notice).toHaveCount(0);
+  await expect(toast(page)).toHaveText("Test Submitted!", { timeout: 6_000 });
+  expect(deliveries.map((r) => r.postData())).toEqual([refused.postData()]);
+  expect(await pendingFiles(page)).toEqual([]);
 });

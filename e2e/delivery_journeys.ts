@@ -8,6 +8,10 @@ const PORTRAIT_PHONE = { width: 412, height: 915 };
 export const pendingDialog = (page: Page) =>
   page.getByRole("alertdialog", { name: "Pending submissions" });
 
+/** The home screen's notice of a submission still kept on the device. */
+export const pendingNotice = (page: Page) =>
+  page.getByRole("region", { name: "Test not submitted yet" });
+
 /** The pending files the client keeps in its documents folder, by path. */
 export function pendingFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { SHORT_TOAST_MS } from "../src/platform/toast.ts";
 import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
 import { logOut, openProfile, screenshot, signIn, toast } from "./student_journeys.ts";
 
@@ -52,6 +53,51 @@ test("the profile is edited, saved, and shows its new values when the home scree
   ]);
 });
 
+test("a save with a rejected e-mail and phone shows both toasts in turn, and the stored values again", async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.clock.install();
+  await signIn(page, service.url, student);
+  await openProfile(page);
+  await page.getByRole("button", { name: "Edit" }).click();
+  // the blank before the address is kept for the check, which refuses it
+  await field(page, "Email ID").fill(" aarav@example.in");
+  await expect(field(page, "Email ID")).toHaveValue(" aarav@example.in");
+  await expect(field(page, "Email ID")).toHaveAttribute("inputmode", "email");
+  await field(page, "Student Phone Number").fill("98765");
+  await field(page, "City").fill("Pune");
+  // from here on the page's time moves only when the test says so
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  const saved = page.waitForResponse((r) => r.url().includes("zentri/saveStudent"));
+  await page.getByRole("button", { name: "Save" }).click();
+  expect((await saved).status()).toBe(200);
+
+  // each toast for its whole time, one after the other
+  for (const message of ["Invalid Email!", "Invalid Phone Number!"]) {
+    await expect(toast(page)).toHaveText(message);
+    await page.clock.runFor(SHORT_TOAST_MS - 100);
+    await expect(toast(page)).toHaveText(message);
+    await page.clock.runFor(100);
+  }
+  await expect(toast(page)).toHaveText("Details updated!");
+
+  // the rejected fields show the stored values again; the accepted city stays as typed
+  await expect(page.getByRole("button", { name: "Edit" })).toBeVisible();
+  for (const [label, stored] of [
+    ["Email ID", student.email],
+    ["Student Phone Number", student.phone],
+  ] as const) {
+    await expect(field(page, label)).toHaveValue("");
+    await expect(field(page, label)).toHaveAttribute("placeholder", stored ?? "");
+  }
+  await expect(field(page, "City")).toHaveValue("Pune");
+  await field(page, "Email ID").scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, "profile-rejected-fields");
+  const row = service.store.students.byRollNo(student.rollNo);
+  expect([row?.email, row?.phone, row?.city]).toEqual([student.email, student.phone, "Pune"]);
+});
+
 test("a photo picked from the gallery is shown on the profile screen only", async ({
   page,
   service,
@@ -69,8 +115,9 @@ test("a photo picked from the gallery is shown on the profile screen only", asyn
   await expect(photo).toHaveCount(0);
 });
 
-test("a changed password signs the student in, and the old one no longer does", async ({
+test("a changed password is the one the next start fills in and signs in with", async ({
   page,
+  context,
   service,
 }, testInfo) => {
   await signIn(page, service.url, student);
@@ -100,11 +147,21 @@ test("a changed password signs the student in, and the old one no longer does", 
 
   await page.getByRole("button", { name: "Back" }).click();
   await logOut(page);
-  // the stored login still holds the old password, which the service now refuses
-  await expect(page.getByLabel("Password")).toHaveValue(student.password);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await expect(toast(page)).toHaveText("Invalid Username or Password!");
-  await page.getByLabel("Password").fill("aarav@456");
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+
+  // the next start fills in the new password, and the first sign-in goes through
+  await page.close();
+  const restarted = await context.newPage();
+  await restarted.goto(service.url);
+  await expect(restarted.getByLabel("Username")).toHaveValue(student.rollNo);
+  await expect(restarted.getByLabel("Password")).toHaveValue("aarav@456");
+  const login = restarted.waitForResponse((r) => r.url().includes("zentri/login"));
+  await restarted.getByRole("button", { name: "Login", exact: true }).click();
+  expect((await login).status()).toBe(200);
+  await expect(restarted.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+
+  // the old password no longer signs in
+  await logOut(restarted);
+  await restarted.getByLabel("Password").fill(student.password);
+  await restarted.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(toast(restarted)).toHaveText("Invalid Username or Password!");
 });

@@ -1,21 +1,34 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { FailurePage } from "./controls/failure_page.tsx";
 import { ProgressSpinner } from "./controls/progress_spinner.tsx";
+import { keptOnSuccess } from "./helpers/kept_on_success.ts";
 import type { ScreenStack } from "./navigation/screen_stack.ts";
+import { useAppServices } from "./platform/app_services_context.tsx";
 import type { DestinationArgs, DestinationName, Destinations } from "./screens/destinations.ts";
 import { OldLoginScreen, signInPictures } from "./screens/old_login_look.tsx";
 import "./destination_table.css";
 
-/** A screen's code, fetched the first time the screen is opened. */
-function screen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload: () => Promise<unknown> } {
-  let loading: Promise<ComponentType<P>> | null = null;
-  const once = () => {
-    loading ??= load();
-    return loading;
+/** A screen's code: fetched once it is first wanted, and fetched again after a failure. */
+interface ScreenCode<P> {
+  /** The view, once its code has arrived. */
+  loaded: ComponentType<P> | null;
+  load(): Promise<ComponentType<P>>;
+}
+
+function screen<P extends object>(fetch: () => Promise<ComponentType<P>>): ScreenCode<P> {
+  const code: ScreenCode<P> = {
+    loaded: null,
+    load: keptOnSuccess(async () => {
+      code.loaded = await fetch();
+      return code.loaded;
+    }),
   };
-  const view = lazy(async () => ({ default: await once() }));
-  return Object.assign(view as ComponentType<P>, { preload: once });
+  return code;
+}
+
+/** Given as a screen's code that is always at hand. */
+function present<P extends object>(view: ComponentType<P>): ScreenCode<P> {
+  return { loaded: view, load: async () => view };
 }
 
 const homeScreen = screen(
@@ -24,10 +37,10 @@ const homeScreen = screen(
 
 /**
  * The one module that knows every screen. The sign-in screen comes with the first paint; every
- * other screen is loaded when it is first opened.
+ * other screen is loaded when it is first opened or asked for ahead.
  */
-const views: { [N in DestinationName]: ComponentType<DestinationArgs[N]> } = {
-  signIn: OldLoginScreen,
+const codes: { [N in DestinationName]: ScreenCode<DestinationArgs[N]> } = {
+  signIn: present(OldLoginScreen),
   home: homeScreen,
   catalogue: screen(async () => (await import("./screens/select_test_look.tsx")).SelectTestLook),
   testDetails: screen(async () => (await import("./screens/test_syllabus_look.tsx")).TestSyllabus),
@@ -60,16 +73,48 @@ function LoadingScreen() {
   );
 }
 
+function Destination<P extends object>(props: { code: ScreenCode<P>; args: P }) {
+  const { code, args } = props;
+  const { log } = useAppServices();
+  // drawn at once when its code came ahead, so a screen asked for early never shows the spinner
+  const [View, setView] = useState(() => code.loaded);
+  const [failed, setFailed] = useState(false);
+  // runs again when "Try again" clears the failure
+  useEffect(() => {
+    if (View !== null || failed) return;
+    let live = true;
+    code.load().then(
+      (view) => {
+        if (live) setView(() => view);
+      },
+      (error: unknown) => {
+        log.error(`A screen's code could not be loaded: ${String(error)}`);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, View, failed, log]);
+  if (View !== null) return <View {...args} />;
+  if (failed) {
+    // never an empty page
+    return (
+      <FailurePage
+        title="This screen could not be loaded"
+        message="Check your internet connection, then try again."
+        retry={() => setFailed(false)}
+      />
+    );
+  }
+  return <LoadingScreen />;
+}
+
 export function destination<N extends DestinationName>(
   name: N,
   args: DestinationArgs[N],
 ): ReactNode {
-  const View = views[name] as ComponentType<DestinationArgs[N]>;
-  return (
-    <Suspense fallback={<LoadingScreen />}>
-      <View {...args} />
-    </Suspense>
-  );
+  return <Destination code={codes[name] as ScreenCode<DestinationArgs[N]>} args={args} />;
 }
 
 /** The moves of every screen, made on the one screen stack. */
@@ -78,6 +123,9 @@ export function createDestinations(stack: ScreenStack): Destinations {
     push: (name, args) => stack.push(destination(name, args)),
     pushAndRemoveAll: (name, args) => stack.pushAndRemoveAll(destination(name, args)),
     pop: (value) => stack.pop(value),
+    fetchAhead: async (name) => {
+      await codes[name].load();
+    },
   };
 }
 
@@ -88,5 +136,7 @@ export function preloadFirstScreen(): void {
 
 /** The home screen follows every sign-in, so its code is fetched while the student types. */
 export function preloadAfterFirstScreen(): void {
-  void homeScreen.preload();
+  homeScreen.load().catch(() => {
+    // the home screen tries again when it is opened, and says so if it still cannot
+  });
 }

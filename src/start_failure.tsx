@@ -1,14 +1,12 @@
-import "./start_failure.css";
+import { FailurePage } from "./controls/failure_page.tsx";
 
-/** What the page shows when start-up ended before the first screen, with a way to retry. */
+/** What the page shows when start-up ended before the first screen; trying again reloads. */
 export function StartFailure({ reason }: { reason: string }) {
   return (
-    <main className="start-failure" role="alert">
-      <h1>The app could not start</h1>
-      <p>{reason}</p>
-      <button type="button" onClick={() => window.location.reload()}>
-        Try again
-      </button>
-    </main>
+    <FailurePage
+      title="The app could not start"
+      message={reason}
+      retry={() => window.location.reload()}
+    />
   );
 }

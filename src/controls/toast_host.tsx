@@ -1,6 +1,5 @@
-import { type CSSProperties, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import type { ShownToast, ToastCenter } from "../platform/toast.ts";
-import { cssColor, Palette } from "../theme/palette.ts";
 import "./toast_host.css";
 
 /**
@@ -21,21 +20,10 @@ export function ToastHost({ toasts }: { toasts: ToastCenter }) {
   );
 }
 
-const toastStyle: CSSProperties = {
-  background: cssColor(Palette.blue900),
-  color: cssColor(Palette.white),
-  borderRadius: 24,
-  padding: "10px 18px",
-  maxWidth: "80vw",
-  textAlign: "center",
-  boxShadow: "0 2px 8px rgb(0 0 0 / 30%)",
-  lineHeight: 1.35,
-};
-
 /** The standard toast: white text on the blue of the app bar, at the size the caller asked for. */
 function ToastView({ toast }: { toast: ShownToast }) {
   return (
-    <div className="toast-host__toast" style={{ ...toastStyle, fontSize: toast.fontSize }}>
+    <div className="toast-host__toast" style={{ fontSize: toast.fontSize }}>
       {toast.message}
     </div>
   );

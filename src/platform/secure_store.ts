@@ -1,3 +1,4 @@
+import { keptOnSuccess } from "../helpers/kept_on_success.ts";
 import { decryptText, encryptText, type Sealed } from "./aes_gcm.ts";
 
 /** Protected storage for secrets: encrypted at rest, readable only by this origin. */
@@ -58,18 +59,6 @@ export function protectedKey(
   if (name === MASTER_KEY) throw new RangeError(`"${name}" is the store's own key`);
   const open = keptOnSuccess(() => openDatabase(indexedDb));
   return keptOnSuccess(() => open().then((db) => loadOrCreateKey(db, name)));
-}
-
-/** A failure is not kept: the next call tries again instead of failing for the whole session. */
-function keptOnSuccess<T>(make: () => Promise<T>): () => Promise<T> {
-  let kept: Promise<T> | null = null;
-  return () => {
-    kept ??= make().catch((error: unknown) => {
-      kept = null;
-      throw error;
-    });
-    return kept;
-  };
 }
 
 function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {

@@ -22,9 +22,15 @@ export interface ShownToast {
 /** How long a short toast stays, as on the phones the institute's students use. */
 export const SHORT_TOAST_MS = 2000;
 
-/** The toast on screen, observable by the view that draws it; a new toast replaces the old. */
+/**
+ * The toast on screen, observable by the view that draws it. Toasts follow one another, each for
+ * its full time, so that one message never hides another. The same toast shown again while it is
+ * the last in line is not queued twice: a button tapped ten times shows its message once, and a
+ * toast on screen with none behind it stays its full time from the latest show.
+ */
 export class ToastCenter extends ObservableState<ShownToast | null> implements Toasts {
   private nextId = 1;
+  private readonly waiting: ShownToast[] = [];
   private cancelHide: CancelTimer | null = null;
 
   constructor(private readonly clock: Clock) {
@@ -32,18 +38,33 @@ export class ToastCenter extends ObservableState<ShownToast | null> implements T
   }
 
   show(message: string, options: ToastOptions = {}): void {
-    this.cancelHide?.();
-    this.cancelHide = this.clock.setTimeout(() => this.hide(), SHORT_TOAST_MS);
-    this.publish({
-      id: this.nextId++,
-      message,
-      fontSize: options.fontSize ?? 15,
-      position: options.position ?? "center",
-    });
+    const fontSize = options.fontSize ?? 15;
+    const position = options.position ?? "center";
+    const onScreen = this.snapshot();
+    const last = this.waiting.at(-1) ?? onScreen;
+    if (last?.message === message && last.fontSize === fontSize && last.position === position) {
+      if (last === onScreen) this.hideLater();
+      return;
+    }
+    const toast = { id: this.nextId++, message, fontSize, position };
+    if (onScreen === null) this.present(toast);
+    else this.waiting.push(toast);
   }
 
-  private hide(): void {
+  private present(toast: ShownToast): void {
+    this.publish(toast);
+    this.hideLater();
+  }
+
+  private hideLater(): void {
+    this.cancelHide?.();
+    this.cancelHide = this.clock.setTimeout(() => this.next(), SHORT_TOAST_MS);
+  }
+
+  private next(): void {
     this.cancelHide = null;
-    this.publish(null);
+    const toast = this.waiting.shift();
+    if (toast === undefined) this.publish(null);
+    else this.present(toast);
   }
 }

@@ -3,6 +3,7 @@ import { Config } from "../configuration/config.ts";
 import type { FakeReply } from "../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../platform/fakes/fake_services.ts";
 import { ChangePasswordState, type PasswordOwner } from "./change_password_state.ts";
+import { OldLoginState } from "./old_login_state.ts";
 
 function passwordTab(
   reply: FakeReply,
@@ -86,5 +87,66 @@ describe("the change of password", () => {
     await tab.change("old-pw", "new-pw-1");
     expect(tab.log.lines.length).toBeGreaterThan(0);
     for (const line of tab.log.lines) expect(line).not.toMatch(/old-pw|new-pw-1/);
+  });
+});
+
+describe("the stored login after a change of password", () => {
+  const accepted: FakeReply = { status: 200, body: '{"message":"Password Changed"}' };
+
+  /** What the sign-in form of the next start is filled with. */
+  async function nextStartForm(services: ReturnType<typeof passwordTab>["services"]) {
+    const signIn = new OldLoginState(services, {
+      openHome: () => {},
+      askLogoutEverywhere: async () => false,
+    });
+    await signIn.initialize();
+    return signIn.snapshot();
+  }
+
+  it.each<[string, string, FakeReply, string]>([
+    ["the same student, typed with blanks", " JEE22M0042 ", accepted, "new-pw-1"],
+    ["another student", "KA1002", accepted, "old-pw"],
+    [
+      "a change the service refused",
+      "JEE22M0042",
+      { status: 400, body: '{"message":"Invalid Student Profile Details"}' },
+      "old-pw",
+    ],
+  ])("of %s fills in the password it should", async (_case, storedName, reply, password) => {
+    const tab = passwordTab(reply);
+    tab.prefs.setString("email", storedName);
+    tab.secureStore.values.set("password", "old-pw");
+    await tab.change("old-pw", "new-pw-1");
+    expect(await nextStartForm(tab.services)).toEqual({
+      userNameText: storedName,
+      passwordText: password,
+    });
+  });
+
+  it("replaces a copy an earlier install left in the clear, and stores none where there was none", async () => {
+    const tab = passwordTab(accepted);
+    tab.prefs.setString("email", "JEE22M0042");
+    tab.prefs.setString("password", "old-pw");
+    await tab.change("old-pw", "new-pw-1");
+    expect(tab.prefs.getString("password")).toBeNull();
+    expect((await nextStartForm(tab.services)).passwordText).toBe("new-pw-1");
+
+    // a Google student signs in without a stored login, and gets none
+    const google = passwordTab(accepted);
+    await google.change("old-pw", "new-pw-1");
+    expect([...google.prefs.values, ...google.secureStore.values]).toEqual([]);
+  });
+
+  it("follows a change whose answer arrives after the tab was left", async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    const tab = passwordTab(new Promise((resolve) => (answer = resolve)));
+    tab.prefs.setString("email", "JEE22M0042");
+    tab.secureStore.values.set("password", "old-pw");
+    const changing = tab.change("old-pw", "new-pw-1");
+    tab.state.close();
+    answer(accepted);
+    await changing;
+    expect(tab.toast()).toBeNull();
+    expect(tab.secureStore.values.get("password")).toBe("new-pw-1");
   });
 });

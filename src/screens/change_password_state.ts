@@ -4,6 +4,7 @@ import { JsonObject, writeJson } from "../json/index.ts";
 import type { Integer } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull, isJsonObjectAnswer, reasonOf } from "../platform/http.ts";
+import { followPasswordChange, type StoredLoginServices } from "./stored_login.ts";
 
 export interface ChangePasswordSnapshot {
   oldPassword: string;
@@ -24,7 +25,7 @@ export class ChangePasswordState extends ObservableState<ChangePasswordSnapshot>
   private closed = false;
 
   constructor(
-    private readonly services: Pick<AppServices, "http" | "log" | "toasts">,
+    private readonly services: Pick<AppServices, "http" | "toasts"> & StoredLoginServices,
     private readonly owner: PasswordOwner,
   ) {
     super({ oldPassword: "", newPassword: "", confirmation: "", passwordsHidden: true });
@@ -87,15 +88,18 @@ export class ChangePasswordState extends ObservableState<ChangePasswordSnapshot>
       ),
     );
     const answer = await answerOrNull(http.post(Config.baseURL + Config.changePassword, body));
-    if (answer === null || this.closed) return;
+    if (answer === null) return;
     if (!isJsonObjectAnswer(answer)) {
       log.error(`Change of password answer ${answer.status} is not a JSON object`);
       return;
     }
     if (answer.status === 200) {
-      toasts.show("Password Changed!");
+      if (!this.closed) toasts.show("Password Changed!");
+      // also for a tab left meanwhile: the old password no longer signs in
+      await followPasswordChange(this.services, this.owner.rollNo, newPassword);
       return;
     }
+    if (this.closed) return;
     const reason = reasonOf(answer);
     if (reason === "Invalid Student Profile Details") toasts.show("Invalid Old Password");
     else if (reason !== null) toasts.show(reason);

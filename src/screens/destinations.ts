@@ -82,6 +82,8 @@ export interface Destinations {
   pushAndRemoveAll<N extends DestinationName>(name: N, args: DestinationArgs[N]): void;
   /** Closes the top screen with a value for its opener. */
   pop(value?: unknown): void;
+  /** Fetches a screen's code before it is opened; rejects when the code cannot be fetched. */
+  fetchAhead(name: DestinationName): Promise<void>;
 }
 
 export const DestinationsContext = createContext<Destinations | null>(null);

@@ -78,7 +78,10 @@ function StudentHome(props: HomeScreenArgs) {
     );
   });
   const resumeOffer = useSyncExternalStore(offer.subscribe, offer.snapshot);
-  const { testArea, testCategoryNames } = useSyncExternalStore(state.subscribe, state.snapshot);
+  const { testArea, testCategoryNames, pendingNotice } = useSyncExternalStore(
+    state.subscribe,
+    state.snapshot,
+  );
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const onTop = useOnTop();
@@ -137,6 +140,12 @@ function StudentHome(props: HomeScreenArgs) {
       </header>
       <PullToRefresh className="home-screen__body" onRefresh={() => state._handleRefresh()}>
         <p className="home-screen__lead">Take a test and see where you stand</p>
+        {pendingNotice !== "hidden" && (
+          <PendingNoticeCard
+            sending={pendingNotice === "sending"}
+            retry={() => void state.retryPendingDelivery()}
+          />
+        )}
         {resumeOffer !== null && (
           <ResumeCard
             offer={resumeOffer}
@@ -178,6 +187,20 @@ function ResumeCard(props: { offer: ResumeOffer; resume: () => void }) {
       <p>Your answers are kept on this device. The clock has kept running while you were away.</p>
       <button type="button" onClick={props.resume}>
         Resume your test
+      </button>
+    </section>
+  );
+}
+
+/** A finished test the service has not taken yet: kept on the device until it is delivered. */
+function PendingNoticeCard(props: { sending: boolean; retry: () => void }) {
+  const titleId = useId();
+  return (
+    <section className="home-screen__pending" aria-labelledby={titleId}>
+      <h2 id={titleId}>Test not submitted yet</h2>
+      <p>Your answers are saved on this device. Connect to the internet, then try again.</p>
+      <button type="button" onClick={props.retry} disabled={props.sending}>
+        {props.sending ? "Sending…" : "Try again"}
       </button>
     </section>
   );

@@ -49,6 +49,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
     {
       readCounter: async () => {
         deliveryChecks++;
+        return "nothing";
       },
     },
     {
@@ -189,6 +190,7 @@ describe("the test list", () => {
     expect(screen.state.snapshot()).toEqual({
       testArea: { kind: "loaded" },
       testCategoryNames: ["A", "B", "C"],
+      pendingNotice: "hidden",
     });
     expect(screen.state.studentTestInfo.content).toHaveLength(4);
   });
@@ -203,6 +205,7 @@ describe("the test list", () => {
     expect(screen.state.snapshot()).toEqual({
       testArea: { kind: "waiting" },
       testCategoryNames: ["A"],
+      pendingNotice: "hidden",
     });
     screen.replies.list = page();
     screen.state.rebuild();
@@ -210,6 +213,7 @@ describe("the test list", () => {
     expect(screen.state.snapshot()).toEqual({
       testArea: { kind: "loaded" },
       testCategoryNames: [],
+      pendingNotice: "hidden",
     });
   });
 
@@ -237,6 +241,7 @@ describe("the test list", () => {
     expect(screen.state.snapshot()).toEqual({
       testArea: { kind: "failed", message },
       testCategoryNames: ["A"],
+      pendingNotice: "hidden",
     });
   });
 
@@ -340,39 +345,7 @@ describe("the network coming back", () => {
   });
 
   it("joins the first display's check instead of sending the kept submission twice", async () => {
-    const fakes = createFakeServices();
-    const kept = withMember(
-      compact(fixture("student_test")),
-      "testInfo.testTemplate.testLiveStatus",
-      '"Attempt"',
-    );
-    await new PendingStore(fakes.services).writeCounter(kept);
-    let answer: (reply: FakeAnswer) => void = () => {};
-    const submitted = () =>
-      fakes.fakeFetch.sent.filter((r) => r.url === Config.baseURL + Config.submitTest);
-    fakes.fakeFetch.reply = (request) =>
-      request.url === Config.baseURL + Config.submitTest
-        ? new Promise((resolve) => (answer = resolve))
-        : "network-failure";
-    let homes = 0;
-    const student = { studentProfile: signedInProfile(), isGmailUser: false };
-    const delivery = new PendingSubmissionDelivery(fakes.services, student, {
-      replaceWithHome: () => homes++,
-      openResult: () => {},
-      alert: () => {},
-      unreadableSubmission: () => {},
-    });
-    const state = new HomeScreenState(
-      fakes.services,
-      { ...student, fromTestPage: false },
-      delivery,
-      {
-        openCatalogue: async () => undefined,
-        openProfile: () => {},
-        signedOut: () => {},
-      },
-      { look: async () => {} },
-    );
+    const { fakes, state, kept, submitted, answer, homes } = await homeWithKeptSubmission();
     state.open();
     state.shown();
     await vi.waitFor(() => expect(submitted()).toHaveLength(1));
@@ -387,7 +360,7 @@ describe("the network coming back", () => {
     expect(submitted()).toHaveLength(1);
     expect(submitted()[0]?.body).toBe(kept);
     fakes.clock.advance(HOME_AFTER_DELIVERY_MS);
-    expect(homes).toBe(1);
+    expect(homes()).toBe(1);
 
     // once it is over, the network coming back again finds nothing to send
     fakes.connectivity.comeOnline();
@@ -395,3 +368,95 @@ describe("the network coming back", () => {
     expect(submitted()).toHaveLength(1);
   });
 });
+
+describe("the notice of a kept submission", () => {
+  it("shows once the service did not take it, and its Try again joins a check under way", async () => {
+    const { fakes, state, submitted, answer, homes, alerts } = await homeWithKeptSubmission();
+    state.open();
+    state.shown();
+    await vi.waitFor(() => expect(submitted()).toHaveLength(1));
+    expect(state.snapshot().pendingNotice).toBe("hidden");
+    answer({ status: 503, body: "{}" });
+    await vi.waitFor(() => expect(state.snapshot().pendingNotice).toBe("shown"));
+    expect(alerts()).toBe(1);
+
+    fakes.connectivity.comeOnline();
+    await vi.waitFor(() => expect(submitted()).toHaveLength(2));
+    expect(state.snapshot().pendingNotice).toBe("sending");
+    const retried = state.retryPendingDelivery();
+    answer({ status: 200, body: "{}" });
+    await retried;
+    expect(submitted()).toHaveLength(2);
+    expect(state.snapshot().pendingNotice).toBe("hidden");
+    fakes.clock.advance(HOME_AFTER_DELIVERY_MS);
+    expect(homes()).toBe(1);
+  });
+
+  it.each<[string, FakeAnswer | "network-failure"]>([
+    ["no answer", "network-failure"],
+    ["a refusal", { status: 500, body: "{}" }],
+  ])("stays after a Try again that gets %s, with the dialog again", async (_case, reply) => {
+    const { state, submitted, answer, alerts } = await homeWithKeptSubmission();
+    state.open();
+    await vi.waitFor(() => expect(submitted()).toHaveLength(1));
+    answer({ status: 500, body: "{}" });
+    await vi.waitFor(() => expect(state.snapshot().pendingNotice).toBe("shown"));
+    const retried = state.retryPendingDelivery();
+    await vi.waitFor(() => expect(submitted()).toHaveLength(2));
+    answer(reply);
+    await retried;
+    expect([state.snapshot().pendingNotice, alerts()]).toEqual(["shown", 2]);
+  });
+});
+
+/**
+ * A home screen on fakes with a submission kept in the pending store; each submission waits
+ * for the test's `answer`.
+ */
+async function homeWithKeptSubmission() {
+  const fakes = createFakeServices();
+  const kept = withMember(
+    compact(fixture("student_test")),
+    "testInfo.testTemplate.testLiveStatus",
+    '"Attempt"',
+  );
+  await new PendingStore(fakes.services).writeCounter(kept);
+  const waiting: ((reply: FakeAnswer | "network-failure") => void)[] = [];
+  const submitted = () =>
+    fakes.fakeFetch.sent.filter((r) => r.url === Config.baseURL + Config.submitTest);
+  fakes.fakeFetch.reply = (request) =>
+    request.url === Config.baseURL + Config.submitTest
+      ? new Promise((resolve) => waiting.push(resolve))
+      : "network-failure";
+  let homes = 0;
+  let alerts = 0;
+  const student = { studentProfile: signedInProfile(), isGmailUser: false };
+  const delivery = new PendingSubmissionDelivery(fakes.services, student, {
+    replaceWithHome: () => homes++,
+    openResult: () => {},
+    alert: () => alerts++,
+    unreadableSubmission: () => {},
+  });
+  const state = new HomeScreenState(
+    fakes.services,
+    { ...student, fromTestPage: false },
+    delivery,
+    {
+      openCatalogue: async () => undefined,
+      openProfile: () => {},
+      signedOut: () => {},
+    },
+    { look: async () => {} },
+  );
+  /** Answers the oldest submission still waiting. */
+  const answer = (reply: FakeAnswer | "network-failure") => waiting.shift()?.(reply);
+  return {
+    fakes,
+    state,
+    kept,
+    submitted,
+    answer,
+    homes: () => homes,
+    alerts: () => alerts,
+  };
+}

@@ -32,10 +32,17 @@ export interface HomeScreenArgs {
 export type TestArea =
   { kind: "waiting" } | { kind: "failed"; message: string } | { kind: "loaded" };
 
+/**
+ * The notice of a submission still kept on the device: shown once a check could not deliver it,
+ * "sending" while its "Try again" (or another check) is under way.
+ */
+export type PendingNotice = "hidden" | "shown" | "sending";
+
 export interface HomeScreenSnapshot {
   testArea: TestArea;
   /** The cards, as the last successful list request gave them. */
   testCategoryNames: readonly string[];
+  pendingNotice: PendingNotice;
 }
 
 export interface HomeScreenMoves {
@@ -89,7 +96,7 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
     private readonly moves: HomeScreenMoves,
     private readonly journals: JournalCheck,
   ) {
-    super({ testArea: { kind: "waiting" }, testCategoryNames: [] });
+    super({ testArea: { kind: "waiting" }, testCategoryNames: [], pendingNotice: "hidden" });
     this.studentProfile = args.studentProfile;
     this.isGmailUser = args.isGmailUser;
   }
@@ -118,8 +125,13 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
    */
   shown(): () => void {
     return this.services.connectivity.onOnline(() => {
-      if (!this.closed) void this.pending.readCounter();
+      if (!this.closed) void this.deliverPending();
     });
+  }
+
+  /** The notice's "Try again": a check under way is joined, never doubled. */
+  retryPendingDelivery(): Promise<void> {
+    return this.deliverPending();
   }
 
   /** A build of the screen issues its own list request; the test area follows that request. */
@@ -138,8 +150,19 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
 
   /** The pending store first: a submission kept there outranks a journal of the same attempt. */
   private async checkStores(): Promise<void> {
-    await this.pending.readCounter();
+    await this.deliverPending();
     if (!this.closed) await this.journals.look(this.clearing);
+  }
+
+  /** Every check goes through here, so that the notice follows how the last one ended. */
+  private async deliverPending(): Promise<void> {
+    if (this.snapshot().pendingNotice === "shown") this.publishNotice("sending");
+    const outcome = await this.pending.readCounter();
+    if (!this.closed) this.publishNotice(outcome === "kept" ? "shown" : "hidden");
+  }
+
+  private publishNotice(pendingNotice: PendingNotice): void {
+    this.publish({ ...this.snapshot(), pendingNotice });
   }
 
   async requestPermission(): Promise<void> {

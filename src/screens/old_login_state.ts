@@ -1,4 +1,5 @@
 import { Config } from "../configuration/config.ts";
+import { errorText } from "../helpers/error_text.ts";
 import { ObservableState } from "../helpers/observable_state.ts";
 import { OneAtATime } from "../helpers/one_at_a_time.ts";
 import { JsonObject, writeJson } from "../json/index.ts";
@@ -6,10 +7,7 @@ import { type StudentProfile, studentProfileFromJson } from "../models/index.ts"
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull, type HttpAnswer, isJsonObjectAnswer, reasonOf } from "../platform/http.ts";
 import { offerLogoutEverywhere } from "./logout_request.ts";
-
-/** The keys of the stored login. */
-export const STORED_USER_NAME = "email";
-export const STORED_PASSWORD = "password";
+import { readStoredPassword, STORED_USER_NAME, storeLogin } from "./stored_login.ts";
 
 /** Where the sign-in screen leads; the screen's view supplies the screens and dialogs. */
 export interface OldLoginMoves {
@@ -83,7 +81,7 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
       log.error(`The stored user name cannot be read: ${errorText(error)}`);
     }
     try {
-      password = (await this.readStoredPassword()) ?? "";
+      password = (await readStoredPassword(this.services)) ?? "";
     } catch (error) {
       log.error(`The stored password cannot be read: ${errorText(error)}`);
     }
@@ -141,7 +139,7 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
     }
     profile.rollNo = profile.userName;
     this.studentProfile = profile;
-    await this.storeLogin(userNameText, passwordText);
+    await storeLogin(this.services, userNameText, passwordText);
     if (this.closed) return;
     this.moves.openHome({ studentProfile: profile, isGmailUser: false, fromTestPage: false });
   }
@@ -167,35 +165,4 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
   private post(url: string, body: string): Promise<HttpAnswer | null> {
     return answerOrNull(this.services.http.post(url, body));
   }
-
-  /** An earlier install kept the password in the clear; it moves into protected storage. */
-  private async readStoredPassword(): Promise<string | null> {
-    const { log, prefs, secureStore } = this.services;
-    const leftInTheClear = prefs.getString(STORED_PASSWORD);
-    if (leftInTheClear === null) return secureStore.read(STORED_PASSWORD);
-    try {
-      await secureStore.write(STORED_PASSWORD, leftInTheClear);
-      prefs.remove(STORED_PASSWORD);
-    } catch (error) {
-      log.error(`The stored password stays in the plain store for now: ${errorText(error)}`);
-    }
-    return leftInTheClear;
-  }
-
-  /** A sign-in that the service accepted goes on even when the device cannot keep it. */
-  private async storeLogin(userName: string, password: string): Promise<void> {
-    const { log, prefs, secureStore } = this.services;
-    try {
-      await secureStore.write(STORED_PASSWORD, password);
-      // a copy an earlier install left in the clear would win over this one at the next start
-      prefs.remove(STORED_PASSWORD);
-      prefs.setString(STORED_USER_NAME, userName);
-    } catch (error) {
-      log.error(`The login cannot be stored: ${errorText(error)}`);
-    }
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -160,7 +160,9 @@ describe("the delivery of a kept submission", () => {
     if (c.page !== undefined) await store.writeCounter2(c.page);
     fakeFetch.reply = () => c.reply ?? "network-failure";
 
-    await subject.readCounter();
+    const outcome = await subject.readCounter();
+    // the home screen's notice follows the dialog: a submission still kept is offered again
+    expect(outcome).toBe(c.alerts ? "kept" : c.sent ? "delivered" : "nothing");
     expect(sentBodies()).toEqual(c.sent ? [c.body] : []);
     if (c.sent) expect(fakeFetch.sent[0]?.url).toBe(Config.baseURL + Config.submitTest);
     clock.advance(HOME_AFTER_DELIVERY_MS - 1);

@@ -13,10 +13,16 @@ import type { HttpAnswer } from "../platform/http.ts";
 import type { ResultSummaryArgs } from "./destinations.ts";
 import { PendingStore } from "./pending_store.ts";
 
+/**
+ * How a check ended: "kept" when the submission it found is still on the device and the
+ * service did not take it, which the dialog "Pending submissions" has said.
+ */
+export type PendingOutcome = "nothing" | "delivered" | "kept";
+
 /** The check for a finished test that could not be delivered, started by the home screen. */
 export interface PendingDelivery {
   /** Completes when the delivery it started, if any, is over. */
-  readCounter(): Promise<void>;
+  readCounter(): Promise<PendingOutcome>;
 }
 
 /** Where a delivery leads, and the dialogs it shows; the home screen's view supplies them. */
@@ -66,7 +72,7 @@ export const HOME_AFTER_DELIVERY_MS = 3000;
  * The check under way for the device's pending store, by its files: a check started meanwhile,
  * by a pull-to-refresh or another home screen, joins it instead of sending the body again.
  */
-const checksUnderWay = new WeakMap<Files, Promise<void>>();
+const checksUnderWay = new WeakMap<Files, Promise<PendingOutcome>>();
 
 /** Sends a kept submission again; on success clears the store and moves on. */
 export class PendingSubmissionDelivery implements PendingDelivery {
@@ -84,7 +90,7 @@ export class PendingSubmissionDelivery implements PendingDelivery {
     this.store = new PendingStore(services);
   }
 
-  readCounter(): Promise<void> {
+  readCounter(): Promise<PendingOutcome> {
     const { files } = this.services;
     const underWay = checksUnderWay.get(files);
     if (underWay !== undefined) return underWay;
@@ -93,7 +99,7 @@ export class PendingSubmissionDelivery implements PendingDelivery {
     return check;
   }
 
-  async callSubmitAPI(text: string): Promise<void> {
+  async callSubmitAPI(text: string): Promise<PendingOutcome> {
     const { http, log, toasts, clock } = this.services;
     let answer: HttpAnswer;
     try {
@@ -101,24 +107,19 @@ export class PendingSubmissionDelivery implements PendingDelivery {
       answer = await http.post(Config.baseURL + Config.submitTest, text);
     } catch (error) {
       log.error(`The pending submission was not delivered: ${String(error)}`);
-      this.moves.alert();
-      return;
+      return this.kept();
     }
-    if (answer.status !== 200) {
-      this.moves.alert();
-      return;
-    }
+    if (answer.status !== 200) return this.kept();
     log.info("Test Submitted Successfully!");
     try {
       this.studentTest = studentTestFromJson(text);
       if (this.studentTest.testInfo.testTemplate.testLiveStatus === "Expired") {
         await this.parseSubmitResponse(answer.text);
-        return;
+        return "delivered";
       }
     } catch (error) {
       log.error(`The delivered submission cannot be read: ${String(error)}`);
-      this.moves.alert();
-      return;
+      return this.kept();
     }
     toasts.show("Please wait!");
     this.deleteLater(this.store.deletePendingBody());
@@ -126,6 +127,12 @@ export class PendingSubmissionDelivery implements PendingDelivery {
       this.moves.replaceWithHome();
       toasts.show("Test Submitted!");
     }, HOME_AFTER_DELIVERY_MS);
+    return "delivered";
+  }
+
+  private kept(): PendingOutcome {
+    this.moves.alert();
+    return "kept";
   }
 
   /** Throws when the answer is not a submission answer. */
@@ -158,23 +165,26 @@ export class PendingSubmissionDelivery implements PendingDelivery {
     });
   }
 
-  private async check(): Promise<void> {
+  /** "kept" only for a submission that was read and sent: one that cannot be read is not sent. */
+  private async check(): Promise<PendingOutcome> {
     const { log } = this.services;
     const read = await this.store.readPendingBody();
     switch (read.kind) {
       case "nothing":
-        return;
+        return "nothing";
       case "unreadable":
         log.error(`The pending submission cannot be read: ${String(read.error)}`);
-        return;
+        return "nothing";
       case "refused":
         log.error(`The pending submission cannot be decrypted: ${String(read.error)}`);
         this.moves.unreadableSubmission();
-        return;
-      case "found":
+        return "nothing";
+      case "found": {
         log.info("Submit API called");
-        await this.callSubmitAPI(read.text);
+        const outcome = await this.callSubmitAPI(read.text);
         await Promise.all(this.deletions.splice(0));
+        return outcome;
+      }
     }
   }
 

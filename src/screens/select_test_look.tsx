@@ -105,23 +105,23 @@ function TabPage(props: {
   sections: readonly MonthSection[];
   tap: (shown: ShownEntry) => void;
 }) {
-  return props.sections
-    .filter((section) => section.entries.length > 0)
-    .map((section) => (
-      <section key={section.month} className="select-test__month">
-        <h2>{section.title}</h2>
-        {section.entries.map((shown) => (
-          <TestCard
-            key={shown.index}
-            shown={shown}
-            ribbon={
-              props.tabKey === "Attempt" && shown.entry.testTemplate.testLiveStatus === "Resume"
-            }
-            tap={() => props.tap(shown)}
-          />
-        ))}
-      </section>
-    ));
+  const shown = props.sections.filter((section) => section.entries.length > 0);
+  if (shown.length === 0) return <p className="select-test__empty">No tests here</p>;
+  return shown.map((section) => (
+    <section key={section.month} className="select-test__month">
+      <h2>{section.title}</h2>
+      {section.entries.map((shown) => (
+        <TestCard
+          key={shown.index}
+          shown={shown}
+          ribbon={
+            props.tabKey === "Attempt" && shown.entry.testTemplate.testLiveStatus === "Resume"
+          }
+          tap={() => props.tap(shown)}
+        />
+      ))}
+    </section>
+  ));
 }
 
 function TestCard(props: { shown: ShownEntry; ribbon: boolean; tap: () => void }) {

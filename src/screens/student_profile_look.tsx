@@ -209,8 +209,12 @@ function FieldView(props: {
       <label htmlFor={id}>{field.label}</label>
       <input
         id={id}
-        type={field.keyboard}
+        // an e-mail input strips blanks before the check could see them: a text input with the
+        // e-mail keyboard keeps what was typed
+        type={field.keyboard === "email" ? "text" : field.keyboard}
         inputMode={field.keyboard}
+        autoCapitalize={field.keyboard === "email" ? "none" : undefined}
+        spellCheck={field.keyboard === "email" ? false : undefined}
         readOnly={edits === null || !props.editing}
         placeholder={props.hint ?? ""}
         maxLength={field.limit}

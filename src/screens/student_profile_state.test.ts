@@ -3,7 +3,7 @@ import { Config } from "../configuration/config.ts";
 import type { FakeReply } from "../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../platform/fakes/fake_services.ts";
 import { fullProfile, fullProfileText } from "./fixtures/profile.ts";
-import type { EditKey } from "./student_profile_rules.ts";
+import { type EditKey, emptyEditTexts } from "./student_profile_rules.ts";
 import { StudentProfileState } from "./student_profile_state.ts";
 
 /** The details tab on fakes, in edit mode, with every toast it shows recorded in order. */
@@ -38,13 +38,15 @@ describe("onSave", () => {
     expect(screen.state.snapshot().viewMode).toBe(true);
   });
 
-  it("stores the valid city of a save whose e-mail address fails its check", async () => {
+  it("stores the valid city of a save whose e-mail address fails its check, and clears only that", async () => {
     const screen = profileScreen();
     screen.type({ email: "asha@examplecom", city: "Jaipur" });
     await screen.state.onSave();
     expect(screen.toasts).toEqual(["Invalid Email!", "Details updated!"]);
     expect(screen.bodies()).toEqual([fullProfileText({ "contactDetails.city": '"Jaipur"' })]);
     expect(screen.profile.emailId).toBe("asha.verma@example.com");
+    // the field shows the stored address again, not the rejected text as if it were saved
+    expect(screen.state.snapshot().texts).toMatchObject({ email: "", city: "Jaipur" });
   });
 
   it("stores every field that passes, as typed, in one request", async () => {
@@ -81,7 +83,7 @@ describe("onSave", () => {
       "Invalid WhatsApp Number!",
     ]);
     expect(screen.fakeFetch.sent).toEqual([]);
-    expect(screen.state.snapshot().viewMode).toBe(true);
+    expect(screen.state.snapshot()).toMatchObject({ viewMode: true, texts: emptyEditTexts });
   });
 
   it("with every field empty returns to view mode without a request", async () => {

@@ -75,12 +75,17 @@ export class StudentProfileState extends ObservableState<StudentProfileSnapshot>
     this.publish({ ...this.snapshot(), viewMode: true });
   }
 
-  /** Stores every filled text that passes its check, then sends the profile if any was stored. */
+  /**
+   * Stores every filled text that passes its check, then sends the profile if any was stored. A
+   * text that fails is cleared, so that its field shows the stored value again rather than a
+   * text that looks saved; its toast has said why.
+   */
   async onSave(): Promise<void> {
     const { texts } = this.snapshot();
     const profile = this.fullStudentProfile;
     if (profile === null) return;
     const contact = profile.contactDetails;
+    const rejected: (keyof typeof invalidToasts)[] = [];
     let changed = false;
     if (texts.name !== "") {
       profile.studentName = texts.name.trim();
@@ -90,25 +95,31 @@ export class StudentProfileState extends ObservableState<StudentProfileSnapshot>
       if (emailIsValidated(texts.email)) {
         profile.emailId = texts.email;
         changed = true;
-      } else this.services.toasts.show(invalidToasts.email);
+      } else rejected.push("email");
     }
     if (texts.phone !== "") {
       if (validateMobile(texts.phone)) {
         contact.studentPhoneNo = texts.phone;
         changed = true;
-      } else this.services.toasts.show(invalidToasts.phone);
+      } else rejected.push("phone");
     }
     if (texts.whatsapp !== "") {
       if (validateMobile(texts.whatsapp)) {
         contact.studentWtsAppNo = texts.whatsapp;
         changed = true;
-      } else this.services.toasts.show(invalidToasts.whatsapp);
+      } else rejected.push("whatsapp");
     }
     for (const key of ["country", "state", "city"] as const) {
       if (texts[key] === "") continue;
       contact[key] = texts[key];
       changed = true;
     }
+    const left = { ...texts };
+    for (const key of rejected) {
+      this.services.toasts.show(invalidToasts[key]);
+      left[key] = "";
+    }
+    this.publish({ ...this.snapshot(), texts: left });
     if (!changed) {
       this.cancel();
       return;

@@ -34,6 +34,7 @@ export function TestSyllabus(props: SelectedTestEntry) {
               }}
             />
           )),
+        fetchTestScreen: () => destinations.fetchAhead("testScreen"),
       }),
   );
   const snapshot = useSyncExternalStore(state.subscribe, state.snapshot);
@@ -80,7 +81,11 @@ export function TestSyllabus(props: SelectedTestEntry) {
       </header>
       <main className="test-syllabus__body">
         {!snapshot.paperReady && (
-          <DownloadView snapshot={snapshot} retry={() => void state.retryFailedPages()} />
+          <DownloadView
+            snapshot={snapshot}
+            retryPages={() => void state.retryFailedPages()}
+            retryTestScreen={() => void state.fetchTestScreen()}
+          />
         )}
         {snapshot.showsReadyText ? (
           snapshot.paperReady && <p className="test-syllabus__ready">Test is Ready!</p>
@@ -109,8 +114,12 @@ export function TestSyllabus(props: SelectedTestEntry) {
   );
 }
 
-function DownloadView(props: { snapshot: TestSyllabusSnapshot; retry: () => void }) {
-  const { progress, failedPages } = props.snapshot;
+function DownloadView(props: {
+  snapshot: TestSyllabusSnapshot;
+  retryPages: () => void;
+  retryTestScreen: () => void;
+}) {
+  const { progress, failedPages, testScreenFailed } = props.snapshot;
   const fraction = progress === null ? 0 : progress.complete / progress.entries;
   return (
     <div className="test-syllabus__download">
@@ -127,20 +136,39 @@ function DownloadView(props: { snapshot: TestSyllabusSnapshot; retry: () => void
       >
         <div className="test-syllabus__bar-fill" style={{ width: `${fraction * 100}%` }} />
       </div>
-      {failedPages > 0 ? (
-        <div className="test-syllabus__failed" role="alert">
-          <p>Some question pages could not be downloaded.</p>
-          <button type="button" onClick={props.retry}>
-            Retry download
-          </button>
-        </div>
-      ) : (
+      {testScreenFailed && (
+        <RetryRow
+          message="The test screen could not be downloaded."
+          action="Try again"
+          retry={props.retryTestScreen}
+        />
+      )}
+      {failedPages > 0 && (
+        <RetryRow
+          message="Some question pages could not be downloaded."
+          action="Retry download"
+          retry={props.retryPages}
+        />
+      )}
+      {failedPages === 0 && !testScreenFailed && (
         <>
           <p>Paper Download in Progress!</p>
           <p>Estimated Time: 5 mins (Subject to Internet Speed)</p>
           <p>Please wait and don't refresh the page</p>
         </>
       )}
+    </div>
+  );
+}
+
+/** What the download could not get, with a way to try again. */
+function RetryRow(props: { message: string; action: string; retry: () => void }) {
+  return (
+    <div className="test-syllabus__failed" role="alert">
+      <p>{props.message}</p>
+      <button type="button" onClick={props.retry}>
+        {props.action}
+      </button>
     </div>
   );
 }

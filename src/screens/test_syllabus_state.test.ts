@@ -26,6 +26,9 @@ function detailsScreen(
   fakes.fakeFetch.reply = (request) =>
     request.url.includes(Config.validateToAttemptTest) ? (replies.validate ?? OK) : start;
   const refusals: [string, string][] = [];
+  /** The fetches of the test screen's code; each waits for the test to settle it. */
+  const codeFetches: { resolve(): void; reject(error: Error): void }[] = [];
+  let codeAtHand = true;
   const state = new TestSyllabusState(
     fakes.services,
     {
@@ -38,15 +41,24 @@ function detailsScreen(
       selectedTestIndex: 1,
       isGmailUser: false,
     },
-    { showRefusal: (title, message) => refusals.push([title, message]) },
+    {
+      showRefusal: (title, message) => refusals.push([title, message]),
+      fetchTestScreen: () =>
+        codeAtHand
+          ? Promise.resolve()
+          : new Promise<void>((resolve, reject) => codeFetches.push({ resolve, reject })),
+    },
   );
+  const codeOnTheWay = () => {
+    codeAtHand = false;
+  };
   const sentTo = () => fakes.fakeFetch.sent.map((r) => r.url.slice(Config.baseURL.length));
   const ids = () => fakes.downloader.enqueued.map((t) => t.taskId);
   const reportAll = () => {
     for (const task of state.tasks)
       if (task.taskId) fakes.downloader.report(task.taskId, "complete", 100);
   };
-  return { ...fakes, state, refusals, sentTo, ids, reportAll };
+  return { ...fakes, state, refusals, sentTo, ids, reportAll, codeFetches, codeOnTheWay };
 }
 
 describe("opening the details screen", () => {
@@ -237,6 +249,29 @@ describe("counting the complete pages", () => {
       progress: { complete: 0, entries: 1, percent: 0 },
       startButton: false,
     });
+  });
+
+  it("offers START TEST only once the test screen's code is here too, and fetches it again after a failure", async () => {
+    const screen = detailsScreen();
+    screen.codeOnTheWay();
+    await screen.state.open();
+    screen.reportAll();
+    expect(screen.state.snapshot()).toMatchObject({
+      progress: { complete: 5 },
+      paperReady: false,
+      startButton: false,
+      testScreenFailed: false,
+    });
+    screen.codeFetches[0]?.reject(new Error("Failed to fetch dynamically imported module"));
+    await expect.poll(() => screen.state.snapshot().testScreenFailed).toBe(true);
+    expect(screen.state.snapshot().startButton).toBe(false);
+    expect(screen.log.lines.join("\n")).toContain("The test screen's code could not be fetched");
+
+    const again = screen.state.fetchTestScreen();
+    expect(screen.state.snapshot().testScreenFailed).toBe(false);
+    screen.codeFetches[1]?.resolve();
+    await again;
+    expect(screen.state.snapshot()).toMatchObject({ paperReady: true, startButton: true });
   });
 
   it("a page the downloader gave up on is offered again, under a new task", async () => {

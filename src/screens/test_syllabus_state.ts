@@ -17,6 +17,8 @@ import {
 export interface TestSyllabusMoves {
   /** `TestValidationDialog`, whose "Ok" closes the details screen. */
   showRefusal(title: string, message: string): void;
+  /** Fetches the test screen's code; rejects when it cannot be fetched. */
+  fetchTestScreen(): Promise<void>;
 }
 
 export interface DownloadProgress {
@@ -35,6 +37,8 @@ export interface TestSyllabusSnapshot {
   startButton: boolean;
   /** Pages the downloader gave up on; the screen offers to try them again. */
   failedPages: number;
+  /** The test screen's code could not be fetched; the screen offers to try again. */
+  testScreenFailed: boolean;
 }
 
 export type TestSyllabusServices = Pick<
@@ -50,6 +54,8 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
   private readonly ownIds = new Set<string>();
   private readonly completeIds = new Set<string>();
   private readonly failedIds = new Set<string>();
+  /** The test screen's code is here, so that the test opens even when the network is gone. */
+  private testScreenFetched = false;
   private body: string | null = null;
   private startResent = false;
   private opened = false;
@@ -69,6 +75,7 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
       paperReady: false,
       startButton: false,
       failedPages: 0,
+      testScreenFailed: false,
     });
   }
 
@@ -82,6 +89,7 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
     this.closed = false;
     if (this.opened) return;
     this.opened = true;
+    void this.fetchTestScreen();
     const validation = this.validateTest();
     this.services.downloader.registerReportPort((report) => this.downloadCallback(report));
     await validation;
@@ -214,6 +222,22 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
     this.recount();
   }
 
+  /** The test screen's code, fetched while the paper downloads; "START TEST" waits for it. */
+  async fetchTestScreen(): Promise<void> {
+    if (this.testScreenFetched) return;
+    this.publish({ ...this.snapshot(), testScreenFailed: false });
+    try {
+      await this.moves.fetchTestScreen();
+      this.testScreenFetched = true;
+    } catch (error) {
+      this.services.log.error(`The test screen's code could not be fetched: ${String(error)}`);
+    }
+    if (this.closed) return;
+    this.publish({ ...this.snapshot(), testScreenFailed: !this.testScreenFetched });
+    // before the tasks are built there is nothing to count yet: "Please wait" stays
+    if (this.snapshot().progress !== null) this.recount();
+  }
+
   /** A report from the downloader, passed on through the port. */
   downloadCallback(report: DownloadReport): void {
     if (this.closed) return;
@@ -260,7 +284,8 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
     }
     const entries = this.tasks.length + 1;
     const previous = this.snapshot();
-    const ready = previous.paperReady || (this.tasks.length > 0 && complete === this.tasks.length);
+    const pagesHere = this.tasks.length > 0 && complete === this.tasks.length;
+    const ready = previous.paperReady || (pagesHere && this.testScreenFetched);
     this.publish({
       ...previous,
       progress: { complete, entries, percent: progressPercent(complete, entries) },

@@ -1,0 +1,4 @@
+/** What a caught value says, for a console line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
