@@ -100,7 +100,8 @@ describe("the stored login after a change of password", () => {
       askLogoutEverywhere: async () => false,
     });
     await signIn.initialize();
-    return signIn.snapshot();
+    const { userNameText, passwordText } = signIn.snapshot();
+    return { userNameText, passwordText };
   }
 
   it.each<[string, string, FakeReply, string]>([
