@@ -2,7 +2,7 @@ import { formatDouble, type JsonValue, writeJson } from "../json/index.ts";
 import { type StudentTest, studentTestToJson, type TestSection } from "../models/index.ts";
 import type { Log } from "../platform/log.ts";
 
-/** The four statuses the screen writes when a question is left by Next or Back. */
+/** The four statuses the screen writes when a question is left, by any way. */
 export const ANSWERED = "Answered";
 export const NOT_ANSWERED = "Not Answered";
 export const MARKED_ANSWERED = "Mark&ReviewAnswered";

@@ -58,6 +58,17 @@ export const ANSWERS_NOT_SAVED =
 /** The wait between a submission's end and the home screen. */
 const LEAVE_MS = 3000;
 
+/** What a submission asks of the attempt it sends. */
+export interface SubmissionHooks {
+  /** Records the answer on screen into the paper, just before the body is written. */
+  recordOnScreen(submitter: Submitter): void;
+  stopCountdown(): void;
+  /** The phase or the notice changed. */
+  changed(): void;
+  /** The attempt is accepted or kept in the pending store, so its journal may go. */
+  handedOver(): void;
+}
+
 /**
  * The submit request and what follows it: an accepted expired test opens its result at once,
  * any other accepted test returns home after 3 seconds; a failure keeps the body in the pending
@@ -74,10 +85,7 @@ export class TestSubmission {
     private readonly store: PendingStore,
     private readonly args: TestScreenArgs,
     private readonly moves: TestScreenMoves,
-    private readonly stopCountdown: () => void,
-    private readonly changed: () => void,
-    /** The attempt is accepted or kept in the pending store, so its journal may go. */
-    private readonly handedOver: () => void,
+    private readonly hooks: SubmissionHooks,
   ) {}
 
   get current(): { phase: SubmissionPhase; answersNotSaved: boolean } {
@@ -97,6 +105,7 @@ export class TestSubmission {
     }
     const rule = submitterRules[submitter];
     this.setPhase("sending", false);
+    this.hooks.recordOnScreen(submitter);
     let body: string;
     try {
       body = attemptBody(this.args.studentTest, seconds, log);
@@ -112,9 +121,9 @@ export class TestSubmission {
     }
     if (answer?.status === 200) {
       log.info("Test Submitted Successfully!");
-      if (rule.stopsCountdown) this.stopCountdown();
+      if (rule.stopsCountdown) this.hooks.stopCountdown();
       if (!isExpired(this.args.studentTest)) {
-        this.handedOver();
+        this.hooks.handedOver();
         toasts.show("Please wait!");
         this.leaveForHome();
         return;
@@ -132,7 +141,7 @@ export class TestSubmission {
     const { args } = this;
     try {
       const studentTestSubmit = studentTestSubmitFromJson(text);
-      this.handedOver();
+      this.hooks.handedOver();
       this.setPhase("leaving", false);
       if (this.closed) return true;
       this.moves.resultSummary({
@@ -170,7 +179,7 @@ export class TestSubmission {
     const writing = this.write(body);
     if (!rule.toastFirst) toasts.show(SAVING_TOAST);
     if (await writing) {
-      this.handedOver();
+      this.hooks.handedOver();
       this.leaveForHome();
     } else {
       this.notKept();
@@ -210,6 +219,6 @@ export class TestSubmission {
   private setPhase(phase: SubmissionPhase, notSaved: boolean): void {
     this.phase = phase;
     this.notSaved = notSaved;
-    this.changed();
+    this.hooks.changed();
   }
 }
