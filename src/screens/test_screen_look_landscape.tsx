@@ -101,6 +101,7 @@ export function TestScreenLandscape(props: TestScreenArgs) {
           />
           <PauseDialog
             description={snapshot.submitDialog.description}
+            busy={snapshot.submission !== "idle"}
             onNo={() => state.closeSubmitDialog()}
             onYes={() => void state.confirmSubmit()}
           />

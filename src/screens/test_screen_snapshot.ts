@@ -46,6 +46,7 @@ export interface TestScreenSnapshot {
   /** The open palette, built when it opened; null when closed. */
   readonly palette: Palette | null;
   readonly submitDialog: SubmitDialog | null;
+  /** Anything but `idle` is a submission under way: the submit dialog then does nothing. */
   readonly submission: SubmissionPhase;
   /** A message that stays on screen until the next submission, or null. */
   readonly notice: string | null;

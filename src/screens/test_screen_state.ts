@@ -319,8 +319,12 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.refresh();
   }
 
-  /** "No", back, or a tap outside the dialog. */
+  /**
+   * "No", back, or a tap outside the dialog; nothing while a submission is under way, which
+   * ends in a change of screen or gives the dialog back.
+   */
   closeSubmitDialog(): void {
+    if (this.submission.current.phase !== "idle") return;
     this.submitDialog = null;
     this.refresh();
   }

@@ -52,6 +52,8 @@ const submitterRules: Readonly<Record<Submitter, SubmitterRule>> = {
 };
 
 export const SAVING_TOAST = "Please wait while we save your answers!";
+/** Shown over the home screen once the service has taken the test. */
+export const SUBMITTED_TOAST = "Test Submitted!";
 export const ANSWERS_NOT_SAVED =
   "Your answers could not be submitted or saved on this device. Please try submitting again.";
 
@@ -71,8 +73,9 @@ export interface SubmissionHooks {
 
 /**
  * The submit request and what follows it: an accepted expired test opens its result at once,
- * any other accepted test returns home after 3 seconds; a failure keeps the body in the pending
- * store and returns home after 3 seconds; a failure that cannot be kept keeps the screen.
+ * any other accepted test returns home after 3 seconds and says it went in; a failure keeps the
+ * body in the pending store and returns home after 3 seconds; a failure that cannot be kept
+ * keeps the screen.
  */
 export class TestSubmission {
   private phase: SubmissionPhase = "idle";
@@ -125,7 +128,7 @@ export class TestSubmission {
       if (!isExpired(this.args.studentTest)) {
         this.hooks.handedOver();
         toasts.show("Please wait!");
-        this.leaveForHome();
+        this.leaveForHome(SUBMITTED_TOAST);
         return;
       }
       if (this.parseSubmitResponse(answer.text)) return;
@@ -180,22 +183,36 @@ export class TestSubmission {
     if (!rule.toastFirst) toasts.show(SAVING_TOAST);
     if (await writing) {
       this.hooks.handedOver();
-      this.leaveForHome();
+      this.leaveForHome(null);
     } else {
       this.notKept();
     }
   }
 
-  /** The body, then for an expired test the page it was opened from; both or it is not kept. */
+  /**
+   * The body, then for an expired test the page it was opened from; both or neither. A body
+   * without its page would be delivered but never shown, and sent again at every later check,
+   * while the student is told nothing was kept; the attempt's journal still holds the answers.
+   */
   private async write(body: string): Promise<boolean> {
     if (!(await this.store.writeCounter(body))) return false;
     if (!isExpired(this.args.studentTest)) return true;
+    if (await this.writePage()) return true;
+    try {
+      await this.store.deletePendingBody();
+    } catch (error) {
+      this.services.log.error(`The kept answers could not be removed again: ${String(error)}`);
+    }
+    return false;
+  }
+
+  private writePage(): Promise<boolean> {
     let page: string;
     try {
       page = studentTestInfoToJson(this.args.studentTestInfo);
     } catch (error) {
       this.services.log.error(`The listing page cannot be written: ${String(error)}`);
-      return false;
+      return Promise.resolve(false);
     }
     return this.store.writeCounter2(page);
   }
@@ -205,14 +222,17 @@ export class TestSubmission {
     this.services.toasts.show(ANSWERS_NOT_SAVED);
   }
 
-  private leaveForHome(): void {
+  /** Home after the wait, with `confirmation` shown over it when there is one. */
+  private leaveForHome(confirmation: string | null): void {
     this.setPhase("leaving", false);
     const { studentProfile, isGmailUser } = this.args;
     // one wait, one change of screen
     if (this.leaving) return;
     this.leaving = true;
     this.services.clock.setTimeout(() => {
-      if (!this.closed) this.moves.home({ studentProfile, isGmailUser, fromTestPage: true });
+      if (this.closed) return;
+      this.moves.home({ studentProfile, isGmailUser, fromTestPage: true });
+      if (confirmation !== null) this.services.toasts.show(confirmation);
     }, LEAVE_MS);
   }
 
