@@ -5,6 +5,8 @@ import {
   chipColour,
   chipLabel,
   formatTime,
+  isLowTime,
+  lowTimeToastHolds,
   markingSchemeText,
   minutesLeft,
   nextPosition,
@@ -115,6 +117,20 @@ describe("the numeric field", () => {
       start: expected,
       end: expected,
     });
+  });
+});
+
+describe("the last five minutes", () => {
+  it.each([
+    [301, false, false],
+    [300, true, true],
+    [241, true, true],
+    // a tick that comes this late, after the phone slept, would say five minutes with four
+    [240, true, false],
+    [0, true, false],
+  ])("with %i seconds left: red %s, the toast true %s", (seconds, red, toastHolds) => {
+    expect(isLowTime(seconds)).toBe(red);
+    expect(lowTimeToastHolds(seconds)).toBe(toastHolds);
   });
 });
 

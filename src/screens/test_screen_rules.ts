@@ -76,6 +76,19 @@ export function formatTime(seconds: number): string {
   return `${two(seconds / 3600)}:${two(seconds / 60)}:${two(seconds)}`;
 }
 
+/** The last five minutes, in which the countdown is drawn in red. */
+const LOW_TIME_SECONDS = 300;
+export const LOW_TIME_TOAST = "5 minutes left";
+
+export function isLowTime(seconds: number): boolean {
+  return seconds <= LOW_TIME_SECONDS;
+}
+
+/** The low-time toast is true while the countdown still shows the fifth minute, 04:01 to 05:00. */
+export function lowTimeToastHolds(seconds: number): boolean {
+  return seconds > LOW_TIME_SECONDS - 60 && isLowTime(seconds);
+}
+
 /** The whole minutes left, rounded down, as the requests carry them in "timeLeft". */
 export function minutesLeft(seconds: number): number {
   return Math.floor(Math.max(0, seconds) / 60);

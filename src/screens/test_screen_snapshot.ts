@@ -42,6 +42,8 @@ export interface TestScreenSnapshot {
   /** The countdown's text; empty until its first tick. */
   readonly timeToDisplay: string;
   readonly secondsLeft: number;
+  /** The last five minutes: the countdown is drawn in red. */
+  readonly lowTime: boolean;
   readonly timeUp: boolean;
   /** The open palette, built when it opened; null when closed. */
   readonly palette: Palette | null;

@@ -22,8 +22,11 @@ import {
   chipLabel,
   firstPosition,
   formatTime,
+  isLowTime,
   isMarkedForReview,
   isPosition,
+  LOW_TIME_TOAST,
+  lowTimeToastHolds,
   markingSchemeText,
   nextPosition,
   type Palette,
@@ -89,6 +92,11 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   private refetch: PageRefetch | null = null;
   private started = false;
   private isOpen = false;
+  /**
+   * The low-time toast has had its moment: it shows once, as the countdown enters the last five
+   * minutes, and never for an attempt that opens already inside them, where it would not be true.
+   */
+  private lowTimeToastDone: boolean;
   /** Where the starting time came from, logged at opening. */
   private readonly startLine: string;
 
@@ -112,6 +120,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.position = position;
     this.controls = resume?.controls ?? emptyControls;
     this.deadline = resume?.deadline ?? null;
+    this.lowTimeToastDone = isLowTime(start.seconds);
     this.pages = new QuestionPages(services);
     this.countdown = new Countdown(
       services,
@@ -356,7 +365,13 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   }
 
   private onTick(): void {
-    this.timeToDisplay = formatTime(this.timeForTimer);
+    const seconds = this.timeForTimer;
+    this.timeToDisplay = formatTime(seconds);
+    if (!this.lowTimeToastDone && isLowTime(seconds)) {
+      this.lowTimeToastDone = true;
+      // a phone woken later than the fifth minute has only the red countdown: the toast would lie
+      if (lowTimeToastHolds(seconds)) this.services.toasts.show(LOW_TIME_TOAST);
+    }
     // the deadline is kept, not the seconds: a tick leaves the journal as it is
     this.show();
   }
@@ -445,6 +460,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       pageLoading: this.pageLoading,
       timeToDisplay: this.timeToDisplay,
       secondsLeft: this.timeForTimer,
+      lowTime: isLowTime(this.timeForTimer),
       timeUp: this.countdown.isTimeUp,
       palette: this.palette,
       submitDialog: this.submitDialog,
@@ -464,6 +480,7 @@ function initialSnapshot(position: Position, seconds: number): TestScreenSnapsho
     pageLoading: false,
     timeToDisplay: "",
     secondsLeft: seconds,
+    lowTime: isLowTime(seconds),
     timeUp: false,
     palette: null,
     submitDialog: null,

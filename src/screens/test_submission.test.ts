@@ -236,8 +236,10 @@ describe("a submission from the dialog", () => {
 describe("the submission at the time-out", () => {
   it("logs the refusal twice and shows the toast before writing", async () => {
     const screen = await attempt("Attempt", () => REFUSED);
+    // past the low-time toast
+    screen.clock.advance(29 * 60_000);
     screen.log.lines.length = 0;
-    screen.clock.advance(30 * 60_000 + 1000);
+    screen.clock.advance(60_000 + 1000);
     await expect.poll(() => screen.log.lines).toContain("File written");
     const lines = screen.log.lines.filter(
       (l) => !l.startsWith("POST ") && !l.startsWith("Stopped"),
