@@ -17,7 +17,7 @@ const home = (page: Page) => page.getByRole("heading", { name: "Home", exact: tr
 test("after Yes the dialog does nothing until the submission ends, which is confirmed on home", async ({
   page,
   service,
-}) => {
+}, testInfo) => {
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
   await answerEntry(page).getByLabel("A", { exact: true }).check();
@@ -47,6 +47,7 @@ test("after Yes the dialog does nothing until the submission ends, which is conf
   await page.goBack();
   await expect(dialog).toBeVisible();
   await expect(countdown(page)).toBeVisible();
+  await screenshot(page, testInfo, "submit-dialog-busy");
 
   answer();
   await expect(toast(page)).toHaveText("Please wait!");
