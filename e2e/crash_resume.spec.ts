@@ -11,9 +11,12 @@ import {
   bar,
   chip,
   countdown,
+  jumpByPalette,
   LANDSCAPE_PHONE,
+  numericField,
   pageHeading,
   startTest,
+  submitByDialog,
   tapBar,
 } from "./test_screen_journeys.ts";
 
@@ -29,7 +32,6 @@ type KillPoint =
   | "during the pending-file write";
 
 /** The student's taps, in order; a run may be killed between two of them, or inside one. */
-const field = (page: Page) => answerEntry(page).getByRole("textbox", { name: "Enter Answer Here" });
 
 async function answerFirstQuestions(page: Page): Promise<void> {
   await answerEntry(page).getByLabel("B", { exact: true }).check();
@@ -43,23 +45,8 @@ async function answerFirstQuestions(page: Page): Promise<void> {
 
 async function openNumericQuestion(page: Page): Promise<void> {
   await tapBar(page, "Next");
-  await tapBar(page, "Menu");
-  const palette = page.getByRole("dialog", { name: "JEE Advanced-Part" });
-  await palette
-    .getByRole("region", { name: /- NTQ$/ })
-    .getByRole("button", { name: /^Question 1,/ })
-    .click();
-  await expect(field(page)).toBeVisible();
-}
-
-async function submit(page: Page): Promise<string> {
-  await tapBar(page, "Submit");
-  const posted = page.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
-  await page
-    .getByRole("dialog", { name: "Submit Test?" })
-    .getByRole("button", { name: "Yes" })
-    .click();
-  return (await posted).postData() ?? "";
+  await jumpByPalette(page, "JEE Advanced-Part", "NTQ", /^Question 1,/);
+  await expect(numericField(page)).toBeVisible();
 }
 
 /** The uninterrupted run: what the service gets when nothing goes wrong. */
@@ -68,9 +55,9 @@ async function uninterrupted(page: Page, service: ServiceFixture): Promise<strin
   await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
   await answerFirstQuestions(page);
   await openNumericQuestion(page);
-  await field(page).fill("12.5");
+  await numericField(page).fill("12.5");
   await tapBar(page, "Next");
-  const body = await submit(page);
+  const body = await submitByDialog(page);
   await expect(toast(page)).toHaveText("Please wait!");
   return body;
 }
@@ -85,7 +72,8 @@ async function onScreen(page: Page) {
         (input) => input.getAttribute("aria-label") ?? input.closest("label")?.textContent ?? "",
       ),
     );
-  const numeric = (await field(page).count()) > 0 ? await field(page).inputValue() : null;
+  const numeric =
+    (await numericField(page).count()) > 0 ? await numericField(page).inputValue() : null;
   return {
     chip: await chip(page).textContent(),
     checked,
@@ -172,27 +160,27 @@ for (const point of KILL_POINTS) {
         await noteClock();
         rest = async (p) => {
           await openNumericQuestion(p);
-          await field(p).fill("12.5");
+          await numericField(p).fill("12.5");
           await finish(p);
         };
       } else {
         await openNumericQuestion(app);
         if (point === "while typing a number") {
-          await field(app).pressSequentially("12");
+          await numericField(app).pressSequentially("12");
           await app.waitForTimeout(1_000);
           shown = await onScreen(app);
           await noteClock();
           // the kill lands between the keys of ".5"
-          void field(app)
+          void numericField(app)
             .pressSequentially(".5", { delay: 150 })
             .catch(() => {});
           await app.waitForTimeout(200);
           rest = async (p) => {
-            await field(p).fill("12.5");
+            await numericField(p).fill("12.5");
             await finish(p);
           };
         } else {
-          await field(app).fill("12.5");
+          await numericField(app).fill("12.5");
           await tapBar(app, "Next");
           await app.waitForTimeout(1_000);
           shown = await onScreen(app);
@@ -204,12 +192,12 @@ for (const point of KILL_POINTS) {
             });
           } else if (point === "during the submit request") {
             await crashed.fault("submitTest", { latencyMs: 20_000, drop: true, times: 1 });
-            void submit(app).catch(() => {});
+            void submitByDialog(app).catch(() => {});
             await app.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
           } else {
             await crashed.fault("submitTest", { status: 500, times: 1 });
             const held = app.waitForEvent("console", (m) => m.text() === "pending write held");
-            void submit(app).catch(() => {});
+            void submitByDialog(app).catch(() => {});
             await held;
           }
           await noteClock();
@@ -243,7 +231,7 @@ for (const point of KILL_POINTS) {
       await screenshot(app, testInfo, "resumed-test-screen");
 
       await rest(app);
-      const body = await submit(app);
+      const body = await submitByDialog(app);
       await expect(toast(app)).toHaveText("Please wait!");
       expect(withoutTimeLeft(body)).toBe(withoutTimeLeft(expected));
       await expect(app.getByRole("heading", { name: "Home", exact: true })).toBeVisible({

@@ -94,7 +94,7 @@ test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back acro
   await swipePage(page, "right");
   await expect(chip(page)).toHaveText("CHE - 2");
 
-  // the palette: counts, the current chip, and a jump that records nothing
+  // the palette: counts, the current chip, and a jump to a question not visited
   await tapBar(page, "Menu");
   const palette = page.getByRole("dialog", { name: "JEE Advanced-Part" });
   await expect(palette).toBeVisible();

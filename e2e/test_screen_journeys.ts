@@ -48,6 +48,8 @@ export const bar = (page: Page): Locator => page.locator(".test-screen__bar");
 export const chip = (page: Page): Locator => page.locator(".question-number-widget");
 export const countdown = (page: Page): Locator => page.getByRole("timer", { name: "Time left" });
 export const answerEntry = (page: Page): Locator => page.locator(".test-screen__entry");
+export const numericField = (page: Page): Locator =>
+  answerEntry(page).getByRole("textbox", { name: "Enter Answer Here" });
 
 /** Taps a bar button by its visible word. */
 export async function tapBar(page: Page, name: string): Promise<void> {
@@ -66,6 +68,37 @@ export async function startTest(
   await testCard(page, name).click();
   await page.getByRole("button", { name: "START TEST" }).click();
   await expect(countdown(page)).toHaveText(/\d\d:\d\d:\d\d/);
+}
+
+/**
+ * Opens the palette and taps the chip named `chipName` in the last section whose title ends with
+ * "- " and `kind`; resolves once the palette has closed.
+ */
+export async function jumpByPalette(
+  page: Page,
+  examName: string,
+  kind: string,
+  chipName: RegExp,
+): Promise<void> {
+  await tapBar(page, "Menu");
+  const palette = page.getByRole("dialog", { name: examName });
+  await palette
+    .getByRole("region", { name: new RegExp(`- ${kind}$`) })
+    .last()
+    .getByRole("button", { name: chipName })
+    .click();
+  await expect(palette).toHaveCount(0);
+}
+
+/** Taps Submit and then Yes; resolves with the body posted. */
+export async function submitByDialog(page: Page): Promise<string> {
+  await tapBar(page, "Submit");
+  const posted = page.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
+  await page
+    .getByRole("dialog", { name: "Submit Test?" })
+    .getByRole("button", { name: "Yes" })
+    .click();
+  return (await posted).postData() ?? "";
 }
 
 /** The heading of the question page in the frame: "PHYSICS · QUESTION 2". */

@@ -2,15 +2,20 @@ import { useId } from "react";
 import oopsImage from "../assets/images/oopsimage.png";
 import "./custom_dialog.css";
 
-/** A question with "No" and "Yes" on a white card with the round picture on its top edge. */
+/**
+ * A question with "No" and "Yes" on a white card with the round picture on its top edge. While
+ * `busy` the answer is being acted on: both buttons do nothing and say so, and keep the focus.
+ */
 export function YesNoCard(props: {
   title: string;
   text: string;
   onNo: () => void;
   onYes: () => void;
+  busy?: boolean;
 }) {
   const titleId = useId();
   const textId = useId();
+  const busy = props.busy ?? false;
   return (
     <div
       className="custom-dialog"
@@ -18,6 +23,7 @@ export function YesNoCard(props: {
       aria-modal="true"
       aria-labelledby={titleId}
       aria-describedby={textId}
+      aria-busy={busy}
     >
       <div className="custom-dialog__card">
         <h2 id={titleId} className="custom-dialog__title">
@@ -27,10 +33,20 @@ export function YesNoCard(props: {
           {props.text}
         </p>
         <div className="custom-dialog__buttons">
-          <button type="button" className="custom-dialog__no" onClick={props.onNo}>
+          <button
+            type="button"
+            className="custom-dialog__no"
+            aria-disabled={busy}
+            onClick={busy ? undefined : props.onNo}
+          >
             No
           </button>
-          <button type="button" className="custom-dialog__yes" onClick={props.onYes}>
+          <button
+            type="button"
+            className="custom-dialog__yes"
+            aria-disabled={busy}
+            onClick={busy ? undefined : props.onYes}
+          >
             Yes
           </button>
         </div>

@@ -1,6 +1,12 @@
 import { ReleaseVelocity } from "../helpers/release_velocity.ts";
 import { VerticalDragRecognizer } from "../helpers/vertical_drag_recognizer.ts";
-import { BRIDGE_TAG, type BridgeMessage, KEY_META, ZOOM_META } from "./question_frame_protocol.ts";
+import {
+  BRIDGE_TAG,
+  type BridgeMessage,
+  KEY_META,
+  PAGE_STYLE_TYPE,
+  ZOOM_META,
+} from "./question_frame_protocol.ts";
 
 /*
  * Runs inside the question frame, before the page. The frame's sandbox has an opaque origin, so
@@ -154,14 +160,18 @@ addEventListener("pointercancel", (event) => event.isTrusted && release(event, t
 
 /*
  * The app's Content-Security-Policy, which this document inherits, refuses the page's inline
- * styles. Styles cannot reach outside the sandbox, so the refused ones are applied through the
- * CSSOM, which the policy leaves alone; what they load is still limited by the policy.
+ * styles. Styles cannot reach outside the sandbox, so they are applied through the CSSOM, which
+ * the policy leaves alone; what they load is still limited by the policy. The page's style
+ * elements come carried as scripts that never run; one the carrying missed was refused.
  */
 addEventListener("DOMContentLoaded", () => {
-  const refused = [...document.querySelectorAll("style")].filter((style) => style.sheet === null);
-  if (refused.length > 0) {
+  // in document order, so that the page's own cascade holds
+  const sheets = [
+    ...document.querySelectorAll<HTMLElement>(`style, script[type="${PAGE_STYLE_TYPE}"]`),
+  ].filter((element) => !(element instanceof HTMLStyleElement) || element.sheet === null);
+  if (sheets.length > 0) {
     const sheet = new CSSStyleSheet();
-    sheet.replaceSync(refused.map((style) => style.textContent).join("\n"));
+    sheet.replaceSync(sheets.map((element) => element.textContent).join("\n"));
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }
   for (const element of document.querySelectorAll<HTMLElement>("[style]")) {

@@ -57,6 +57,30 @@ describe("frameDocument", () => {
     expect(frameDocument(html, "BRIDGE", false, "K")).toBe(expected);
   });
 
+  const carried = (sheet: string) => `<script type="text/x-page-style">${sheet}</script>`;
+  it.each<[string, string, string]>([
+    [
+      "as a script that never runs, its attributes left behind",
+      '<head><style media="screen">p { color: red }</style></head><p>Q',
+      `<head>${carried("p { color: red }")}</head><p>Q`,
+    ],
+    ["in any case of letters", "<STYLE>p{}</Style >", carried("p{}")],
+    [
+      "each of several",
+      "<style>a{}</style><p>Q</p><style>b{}</style>",
+      `${carried("a{}")}<p>Q</p>${carried("b{}")}`,
+    ],
+    [
+      "with a script's end inside the sheet made harmless",
+      '<style>p::after { content: "</script>" }</style>',
+      carried('p::after { content: "</\\script>" }'),
+    ],
+    ["but not an element of another name", "<styled>x</styled>", "<styled>x</styled>"],
+    ["but not one that never ends, which stays refused", "<style>p{}", "<style>p{}"],
+  ])("carries the page's style sheets: %s", (_name, html, expected) => {
+    expect(frameDocument(html, "BRIDGE", false, "K")).toBe(`${head}${expected}`);
+  });
+
   it("tells the bridge when pinching zooms", () => {
     expect(frameDocument("<p>Q", "B", true, "K")).toBe(
       '<meta name="question-frame-zoom" content="pinch">' +

@@ -48,6 +48,26 @@ export function isBridgeMessage(data: unknown, key: string): data is BridgeMessa
   );
 }
 
+/**
+ * The type under which the frame's document carries the page's style sheets: a script of a type
+ * that never runs. The app's policy, which the frame inherits, refuses a style element and says
+ * so in the console; the bridge applies the sheets through the CSSOM, which the policy allows.
+ */
+export const PAGE_STYLE_TYPE = "text/x-page-style";
+
+// a style element's text ends at the first "</style", as the HTML parser ends it
+const STYLE_ELEMENT = /<style(?=[\s/>])[^>]*>([\s\S]*?)<\/style(?=[\s/>])[^>]*>/gi;
+
+/** The page with each style element carried as a script of `PAGE_STYLE_TYPE`. */
+function carryStyles(html: string): string {
+  return html.replace(STYLE_ELEMENT, (_element, sheet: string) => {
+    // the script's text would end at "</script"; CSS holds it only in a string or a comment,
+    // where a "\" before the letter leaves the text as it was
+    const text = sheet.replace(/<(\/?)(script)/gi, "<$1\\$2");
+    return `<script type="${PAGE_STYLE_TYPE}">${text}</script>`;
+  });
+}
+
 const DOCTYPE = /^\s*<!doctype[^>]*>/i;
 
 /** A fresh key for one frame document: random, and safe inside an attribute. */
@@ -57,14 +77,16 @@ export function newFrameKey(): string {
 
 /**
  * The frame's document: the page's HTML with the bridge first, after the doctype, so that the
- * page keeps its standards mode and no page script can run before the bridge.
+ * page keeps its standards mode and no page script can run before the bridge; the page's style
+ * sheets are carried for the bridge to apply.
  */
 export function frameDocument(
-  html: string,
+  page: string,
   bridgeSource: string,
   allowZoom: boolean,
   key: string,
 ): string {
+  const html = carryStyles(page);
   const head =
     `<meta name="${ZOOM_META}" content="${allowZoom ? "pinch" : "fixed"}">` +
     `<meta name="${KEY_META}" content="${key}">` +

@@ -172,9 +172,44 @@ export function unknownSectionProblem(sectionName: string | null): string {
   return `This section's kind "${sectionName ?? ""}" is not known, so its questions cannot be answered.`;
 }
 
-const NUMERIC_LIMIT = 30;
+/** The most characters the numeric field holds. */
+export const NUMERIC_LIMIT = 30;
 
-/** Keeps only digits and points, as the field's filter does, and at most 30 of them. */
-export function numericText(text: string): string {
-  return text.replace(/[^0-9.]/g, "").slice(0, NUMERIC_LIMIT);
+/** The numeric field's filter: one leading "-" for a negative answer, then digits and points. */
+export function numericFilter(text: string): string {
+  const sign = text.startsWith("-") ? "-" : "";
+  return sign + text.slice(sign.length).replace(/[^0-9.]/g, "");
+}
+
+/**
+ * The numeric field's text after an edit that left it as `typed`: filtered, or `before` as it
+ * was when the edit would take it past 30 characters, so a character typed anywhere at the limit
+ * is refused and nothing typed earlier is dropped. A longer text received with the paper may
+ * still be shortened.
+ */
+export function numericText(before: string, typed: string): string {
+  const kept = numericFilter(typed);
+  return kept.length > NUMERIC_LIMIT && kept.length >= before.length ? before : kept;
+}
+
+/** A text field's selection; both ends equal for a caret. */
+export interface FieldSelection {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Where the numeric field's selection goes after an edit that left `typed` with the caret at
+ * `caret`, of which `kept` was kept: where it was before an edit that changed nothing (a refused
+ * character), otherwise just after what was kept of the text before the caret.
+ */
+export function numericSelection(
+  before: { readonly text: string } & FieldSelection,
+  typed: string,
+  caret: number,
+  kept: string,
+): FieldSelection {
+  if (kept === before.text) return { start: before.start, end: before.end };
+  const at = numericFilter(typed.slice(0, caret)).length;
+  return { start: at, end: at };
 }

@@ -69,6 +69,8 @@ describe("the home screen's journal offer", () => {
     const posted = screen.posted("zentri/submitTest");
     expect(posted).toHaveLength(1);
     expect(JSON.parse(posted[0] ?? "{}").timeLeft).toBe("0");
+    // the answer on screen when the app closed, recorded as the time-out records it
+    expect(posted[0]).toContain('"userAnswer":["C"],"userAnswerStatus":"Answered"');
     expect(journalStorage.entries.size).toBe(0);
     const kept = await new PendingStore(fakes.services).readPendingBody();
     expect(kept).toEqual(c.pending ? { kind: "found", text: posted[0] } : { kind: "nothing" });

@@ -2,9 +2,11 @@ import { ObservableState } from "../helpers/observable_state.ts";
 import { writeJson } from "../json/index.ts";
 import { type StudentProfile, studentTestFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
+import { questionAt, recordAnswer } from "./answer_recording.ts";
 import { findJournal, type Journal, type JournalFind } from "./attempt_journal.ts";
 import type { TestScreenArgs } from "./destinations.ts";
 import { PendingStore } from "./pending_store.ts";
+import type { ResumePoint } from "./resume_point.ts";
 import { type TestScreenMoves, TestSubmission } from "./test_submission.ts";
 
 /** The home screen's offer of an unfinished attempt. */
@@ -98,7 +100,7 @@ export class JournalOffer extends ObservableState<ResumeOffer | null> {
       return;
     }
     this.offer(null);
-    await this.submitTimedOut(find.key, args);
+    await this.submitTimedOut(find.key, args, find.journal.resume);
   }
 
   private offer(args: TestScreenArgs | null): void {
@@ -106,7 +108,11 @@ export class JournalOffer extends ObservableState<ResumeOffer | null> {
     this.publish(args === null ? null : { testName: args.selectedTestName });
   }
 
-  private async submitTimedOut(key: string, args: TestScreenArgs): Promise<void> {
+  private async submitTimedOut(
+    key: string,
+    args: TestScreenArgs,
+    resume: ResumePoint,
+  ): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
     this.services.log.info("The journal's time ran out while the app was closed: submitting");
@@ -116,11 +122,18 @@ export class JournalOffer extends ObservableState<ResumeOffer | null> {
       new PendingStore(this.services),
       args,
       this.moves.test,
-      () => {},
-      () => {},
-      () => {
-        handed = true;
-        void this.remove(key);
+      {
+        // the answer that was on screen when the app closed, as the time-out would have kept it
+        recordOnScreen: (submitter) => {
+          const at = questionAt(args.studentTest, resume.position);
+          if (at !== null) recordAnswer(at, resume.controls, submitter, this.services.log);
+        },
+        stopCountdown: () => {},
+        changed: () => {},
+        handedOver: () => {
+          handed = true;
+          void this.remove(key);
+        },
       },
     );
     await submission.callSubmitAPI("timeOut", 0);

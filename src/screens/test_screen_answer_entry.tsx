@@ -1,8 +1,12 @@
-import { useId } from "react";
-import type { AnswerControls, AnswerEntry } from "./answer_kinds.ts";
+import { useEffect, useId, useRef } from "react";
+import {
+  type AnswerControls,
+  type AnswerEntry,
+  type FieldSelection,
+  NUMERIC_LIMIT,
+  numericSelection,
+} from "./answer_kinds.ts";
 import type { TestScreenState } from "./test_screen_state.ts";
-
-const NUMERIC_LIMIT = 30;
 
 /** The answer entry of the question on screen, by its kind; it shows the session's controls. */
 export function AnswerEntryView(props: {
@@ -74,15 +78,28 @@ export function AnswerEntryView(props: {
 }
 
 /**
- * The numeric answer: digits and points only, at most 30, with a counter. The session filters
- * what is typed or pasted; the field shows what it kept.
+ * The numeric answer, with a counter. The session filters what is typed or pasted and refuses an
+ * edit past the limit; the field shows what it kept, with the caret where the student left it.
  */
 function NumericField(props: { value: string; state: TestScreenState }) {
   const counterId = useId();
+  const field = useRef<HTMLInputElement>(null);
+  // the selection just before each edit, given back when the edit is refused
+  const before = useRef<FieldSelection>({ start: 0, end: 0 });
+  useEffect(() => {
+    const input = field.current;
+    if (input === null) return;
+    const note = () => {
+      before.current = { start: input.selectionStart ?? 0, end: input.selectionEnd ?? 0 };
+    };
+    input.addEventListener("beforeinput", note);
+    return () => input.removeEventListener("beforeinput", note);
+  }, []);
   return (
     <div className="answer-entry answer-entry--numeric">
       <div className="answer-entry__field">
         <input
+          ref={field}
           type="text"
           inputMode="decimal"
           enterKeyHint="done"
@@ -92,7 +109,25 @@ function NumericField(props: { value: string; state: TestScreenState }) {
           aria-describedby={counterId}
           placeholder="Enter Answer Here"
           value={props.value}
-          onChange={(event) => props.state.typeNumericAnswer(event.target.value)}
+          onChange={(event) => {
+            const input = event.currentTarget;
+            const typed = input.value;
+            const caret = input.selectionStart ?? typed.length;
+            const previous = props.value;
+            props.state.typeNumericAnswer(typed);
+            const kept = props.state.snapshot().controls.numericAnswer;
+            if (kept === typed) return;
+            const selection = numericSelection(
+              { text: previous, ...before.current },
+              typed,
+              caret,
+              kept,
+            );
+            // set here, so that React finds the field already showing what was kept and leaves
+            // the caret alone instead of sending it to the end
+            input.value = kept;
+            input.setSelectionRange(selection.start, selection.end);
+          }}
           onKeyDown={(event) => {
             if (event.key === "Enter") event.currentTarget.blur();
           }}

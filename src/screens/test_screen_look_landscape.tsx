@@ -101,6 +101,7 @@ export function TestScreenLandscape(props: TestScreenArgs) {
           />
           <PauseDialog
             description={snapshot.submitDialog.description}
+            busy={snapshot.submission !== "idle"}
             onNo={() => state.closeSubmitDialog()}
             onYes={() => void state.confirmSubmit()}
           />
@@ -151,7 +152,11 @@ function TestBar(props: { state: TestScreenState; snapshot: TestScreenSnapshot }
           <PreviousIcon size={20} />
           <b>Back</b>
         </button>
-        <span className="test-screen__countdown" role="timer" aria-label="Time left">
+        <span
+          className={`test-screen__countdown${snapshot.lowTime ? " test-screen__countdown--low" : ""}`}
+          role="timer"
+          aria-label="Time left"
+        >
           <AlarmIcon size={20} />
           <span>{snapshot.timeToDisplay}</span>
         </span>

@@ -2,7 +2,7 @@ import { formatDouble, type JsonValue, writeJson } from "../json/index.ts";
 import { type StudentTest, studentTestToJson, type TestSection } from "../models/index.ts";
 import type { Log } from "../platform/log.ts";
 
-/** The four statuses the screen writes when a question is left by Next or Back. */
+/** The four statuses the screen writes when a question is left, by any way. */
 export const ANSWERED = "Answered";
 export const NOT_ANSWERED = "Not Answered";
 export const MARKED_ANSWERED = "Mark&ReviewAnswered";
@@ -74,6 +74,19 @@ export function sectionSizes(studentTest: StudentTest): number[] {
 export function formatTime(seconds: number): string {
   const two = (n: number) => String(Math.floor(n) % 60).padStart(2, "0");
   return `${two(seconds / 3600)}:${two(seconds / 60)}:${two(seconds)}`;
+}
+
+/** The last five minutes, in which the countdown is drawn in red. */
+const LOW_TIME_SECONDS = 300;
+export const LOW_TIME_TOAST = "5 minutes left";
+
+export function isLowTime(seconds: number): boolean {
+  return seconds <= LOW_TIME_SECONDS;
+}
+
+/** The low-time toast is true while the countdown still shows the fifth minute, 04:01 to 05:00. */
+export function lowTimeToastHolds(seconds: number): boolean {
+  return seconds > LOW_TIME_SECONDS - 60 && isLowTime(seconds);
 }
 
 /** The whole minutes left, rounded down, as the requests carry them in "timeLeft". */

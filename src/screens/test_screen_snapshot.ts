@@ -42,10 +42,13 @@ export interface TestScreenSnapshot {
   /** The countdown's text; empty until its first tick. */
   readonly timeToDisplay: string;
   readonly secondsLeft: number;
+  /** The last five minutes: the countdown is drawn in red. */
+  readonly lowTime: boolean;
   readonly timeUp: boolean;
   /** The open palette, built when it opened; null when closed. */
   readonly palette: Palette | null;
   readonly submitDialog: SubmitDialog | null;
+  /** Anything but `idle` is a submission under way: the submit dialog then does nothing. */
   readonly submission: SubmissionPhase;
   /** A message that stays on screen until the next submission, or null. */
   readonly notice: string | null;

@@ -144,6 +144,14 @@ const RECORD_CASES: RecordCase[] = [
     restored: { numericAnswer: "12.5" },
   },
   {
+    label: "NTQ: a negative answer",
+    kind: "NTQ",
+    steps: [["type", "-3"]],
+    answer: ["-3"],
+    status: "Answered",
+    restored: { numericAnswer: "-3" },
+  },
+  {
     label: "NTQ: points are not checked further",
     kind: "NTQ",
     steps: [["type", "1.2.3"]],
@@ -299,11 +307,67 @@ describe("recording and restoring an answer", () => {
     });
   });
 
-  it("limits the numeric field to 30 characters", async () => {
+  it("refuses a 31st numeric character wherever it is typed, dropping nothing", async () => {
     const screen = await openTestScreen(testPaper([{ kind: "NTQ", questions: fresh(1) }]));
-    screen.state.typeNumericAnswer("1".repeat(31));
-    expect(screen.snap().controls.numericAnswer).toBe("1".repeat(30));
+    const thirty = `-${"1".repeat(29)}`;
+    screen.state.typeNumericAnswer(thirty);
+    screen.state.typeNumericAnswer(`-12${"1".repeat(28)}`);
+    expect(screen.snap().controls.numericAnswer).toBe(thirty);
   });
+});
+
+/** Each way the student leaves the question on screen, with the submissions it sends. */
+const LEAVINGS: [string, (screen: OpenedTestScreen) => Promise<void>, number][] = [
+  ["Next", async (screen) => screen.state.gotoNextQuestion(), 0],
+  ["Back", async (screen) => screen.state.gotoPreviousQuestion(), 0],
+  ["a leftward swipe", async (screen) => screen.state.onHorizontalDragEnd(-900), 0],
+  ["a rightward swipe", async (screen) => screen.state.onHorizontalDragEnd(900), 0],
+  ["a palette jump", async (screen) => screen.state.chooseFromPalette(0, 3), 0],
+  [
+    "Yes in the submit dialog",
+    async (screen) => {
+      screen.state.appBarIconsPause();
+      await screen.state.confirmSubmit();
+    },
+    1,
+  ],
+  [
+    "the time-out",
+    async (screen) => {
+      screen.clock.advance(30 * 60_000 + 1000);
+      await expect.poll(() => screen.snap().submission).toBe("leaving");
+    },
+    1,
+  ],
+];
+
+describe("every way of leaving a question records what is on screen", () => {
+  const paper = () =>
+    testPaper([{ kind: "SCQ", questions: [{}, { answer: ["A"], status: "Answered" }, {}] }], {
+      timeLeft: 30,
+    });
+
+  it.each(LEAVINGS)("%s", async (_way, leave, submissions) => {
+    const screen = await openTestScreen(paper(), { reply: () => ({ status: 200, body: "{}" }) });
+    run(screen, [["jump", 0, 2], ["choose", "B"], ["review"]]);
+    await leave(screen);
+    expect(recorded(screen, 0, 2)).toEqual({ answer: ["B"], status: "Mark&ReviewAnswered" });
+    const posted = screen.posted("zentri/submitTest");
+    expect(posted).toHaveLength(submissions);
+    for (const body of posted) {
+      expect(body).toContain('"userAnswer":["B"],"userAnswerStatus":"Mark&ReviewAnswered"');
+    }
+  });
+
+  it.each(LEAVINGS)(
+    "%s, with the answer cleared, empties what was recorded",
+    async (_way, leave) => {
+      const screen = await openTestScreen(paper(), { reply: () => ({ status: 200, body: "{}" }) });
+      run(screen, [["jump", 0, 2], ["clear"]]);
+      await leave(screen);
+      expect(recorded(screen, 0, 2)).toEqual({ answer: [], status: "Not Answered" });
+    },
+  );
 });
 
 describe("Clear", () => {
@@ -316,10 +380,10 @@ describe("Clear", () => {
     expect(recorded(screen, 0, 1)).toEqual({ answer: [], status: "Not Answered" });
   });
 
-  it("then a palette jump leaves the recorded answer and status as they were", async () => {
+  it("then a palette jump records an unanswered question too", async () => {
     const screen = await openTestScreen(answered("SCQ"));
     run(screen, [["jump", 0, 1], ["clear"], ["jump", 0, 2]]);
-    expect(recorded(screen, 0, 1)).toEqual({ answer: ["B"], status: "Answered" });
+    expect(recorded(screen, 0, 1)).toEqual({ answer: [], status: "Not Answered" });
   });
 
   it("resets only the control of the question's kind", async () => {
@@ -445,7 +509,7 @@ describe("the palette", () => {
     ]);
   });
 
-  it("jumps to a chip with its recorded answer, recording nothing of the question left", async () => {
+  it("records the question left, then jumps to the chip's with its recorded answer", async () => {
     const screen = await openTestScreen(paper());
     run(screen, [["choose", "C"]]);
     screen.state.appBarIconsMenu();
@@ -456,7 +520,7 @@ describe("the palette", () => {
       palette: null,
       controls: { checkedOptions: ["B"], markedForReview: true },
     });
-    expect(recorded(screen, 0, 1)).toEqual({ answer: ["A"], status: "Answered" });
+    expect(recorded(screen, 0, 1)).toEqual({ answer: ["C"], status: "Answered" });
     expect(screen.log.lines).toContain("Sending from menu to test screen: 1,1");
     expect(screen.log.lines).toContain("String got from menu: 1,1");
   });

@@ -1,16 +1,15 @@
 import { ObservableState } from "../helpers/observable_state.ts";
-import type { SectionSubjectList, StudentTest, WithUserAnswer } from "../models/index.ts";
+import type { StudentTest, WithUserAnswer } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import {
   type AnswerControls,
   type AnswerEntry,
-  type AnswerKind,
-  answerKindOf,
   emptyControls,
   kindCodeOf,
   numericText,
   unknownSectionProblem,
 } from "./answer_kinds.ts";
+import { type Leaving, type QuestionAt, questionAt, recordAnswer } from "./answer_recording.ts";
 import { AttemptCache } from "./attempt_cache.ts";
 import { type Journal, journalKey } from "./attempt_journal.ts";
 import { AttemptKeeper, resumedSeconds } from "./attempt_keeper.ts";
@@ -23,8 +22,11 @@ import {
   chipLabel,
   firstPosition,
   formatTime,
+  isLowTime,
   isMarkedForReview,
   isPosition,
+  LOW_TIME_TOAST,
+  lowTimeToastHolds,
   markingSchemeText,
   nextPosition,
   type Palette,
@@ -34,7 +36,6 @@ import {
   questionAreaHeight,
   sectionSizes,
   startingSeconds,
-  statusAfter,
 } from "./test_screen_rules.ts";
 import type { ShownQuestion, SubmitDialog, TestScreenSnapshot } from "./test_screen_snapshot.ts";
 import { ANSWERS_NOT_SAVED, type TestScreenMoves, TestSubmission } from "./test_submission.ts";
@@ -65,8 +66,6 @@ export type TestScreenServices = Pick<
 
 export const NO_QUESTIONS = "This paper has no questions to answer.";
 
-type Direction = "next" | "back";
-
 /**
  * One attempt from opening to submission: position, answer controls, recording into the paper's
  * own question records (there is no second copy of the answers), the palette, the countdown,
@@ -93,6 +92,11 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   private refetch: PageRefetch | null = null;
   private started = false;
   private isOpen = false;
+  /**
+   * The low-time toast has had its moment: it shows once, as the countdown enters the last five
+   * minutes, and never for an attempt that opens already inside them, where it would not be true.
+   */
+  private lowTimeToastDone: boolean;
   /** Where the starting time came from, logged at opening. */
   private readonly startLine: string;
 
@@ -116,6 +120,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.position = position;
     this.controls = resume?.controls ?? emptyControls;
     this.deadline = resume?.deadline ?? null;
+    this.lowTimeToastDone = isLowTime(start.seconds);
     this.pages = new QuestionPages(services);
     this.countdown = new Countdown(
       services,
@@ -124,15 +129,12 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       () => void this.submission.callSubmitAPI("timeOut", this.timeForTimer),
     );
     this.cache = new AttemptCache(services, this.studentTest, () => this.timeForTimer);
-    this.submission = new TestSubmission(
-      services,
-      new PendingStore(services),
-      args,
-      moves,
-      () => this.countdown.stop(),
-      () => this.refresh(),
-      () => this.keeper.handedOver(),
-    );
+    this.submission = new TestSubmission(services, new PendingStore(services), args, moves, {
+      recordOnScreen: (submitter) => this.recordCurrentAnswer(submitter),
+      stopCountdown: () => this.countdown.stop(),
+      changed: () => this.refresh(),
+      handedOver: () => this.keeper.handedOver(),
+    });
     this.keeper = new AttemptKeeper(
       services,
       journalKey(args.studentProfile, this.studentTest),
@@ -218,13 +220,19 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.setControls({ ...this.controls, checkedPairs: toggled(this.controls.checkedPairs, pair) });
   }
 
-  /** The numeric field's text: digits and points only, at most 30 characters. */
+  /**
+   * The numeric field's text after an edit: one leading "-", then digits and points only; an
+   * edit that would pass 30 characters is refused whole, so nothing typed before is dropped.
+   */
   typeNumericAnswer(text: string): void {
     if (this.entry().kind !== "numeric") return;
-    this.setControls({ ...this.controls, numericAnswer: numericText(text) });
+    this.setControls({
+      ...this.controls,
+      numericAnswer: numericText(this.controls.numericAnswer, text),
+    });
   }
 
-  /** Clear: resets the control of the question's kind; the recorded answer waits for Next or Back. */
+  /** Clear: resets the control of the question's kind; the recorded answer waits for the leaving. */
   appBarClearSelection(): void {
     const current = this.onScreen();
     if (current === null) return;
@@ -259,24 +267,10 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     else if (velocityX > 0) this.gotoPreviousQuestion();
   }
 
-  /** Stores the controls into the question on screen, with its status. */
-  recordCurrentAnswer(direction: Direction): void {
+  /** Stores the controls into the question on screen, with its status, as it is left. */
+  recordCurrentAnswer(leaving: Leaving): void {
     const current = this.onScreen();
-    if (current === null) return;
-    const { question, kind, section } = current;
-    const rule = kind?.rule(question) ?? null;
-    if (kind === undefined) {
-      const name = section.testSection.sectionName;
-      this.services.log.info(
-        direction === "next"
-          ? `Section name not identified: ${name}`
-          : `Test section not identified: ${name}`,
-      );
-    }
-    const answer = rule?.answer(this.controls) ?? null;
-    // a kind the screen cannot answer leaves what was received as it is
-    if (rule !== null) question.userAnswer = answer ?? [];
-    question.userAnswerStatus = statusAfter(answer !== null, this.controls.markedForReview);
+    if (current !== null) recordAnswer(current, this.controls, leaving, this.services.log);
   }
 
   /** Shows the question at the position: its page, and its recorded answer in the controls. */
@@ -306,7 +300,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.refresh();
   }
 
-  /** A chip of the palette: straight to that question, recording nothing. */
+  /** A chip of the palette: the question on screen is recorded, then straight to that one. */
   chooseFromPalette(sectionIndex: number, questionNumber: number): void {
     const result = `${sectionIndex},${questionNumber}`;
     this.services.log.info(`Sending from menu to test screen: ${result}`);
@@ -318,6 +312,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       this.refresh();
       return;
     }
+    this.recordCurrentAnswer("palette");
     this.position = target;
     this.updateUI();
     this.services.log.info(String(this.sizes.length));
@@ -333,13 +328,20 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     this.refresh();
   }
 
-  /** "No", back, or a tap outside the dialog. */
+  /**
+   * "No", back, or a tap outside the dialog; nothing while a submission is under way, which
+   * ends in a change of screen or gives the dialog back.
+   */
   closeSubmitDialog(): void {
+    if (this.submission.current.phase !== "idle") return;
     this.submitDialog = null;
     this.refresh();
   }
 
-  /** "Yes": the dialog's submission, with the minutes of the moment the dialog opened. */
+  /**
+   * "Yes": the dialog's submission, with the minutes of the moment the dialog opened; the answer
+   * on screen is recorded first.
+   */
   confirmSubmit(): Promise<void> {
     const dialog = this.submitDialog;
     if (dialog === null) return Promise.resolve();
@@ -363,7 +365,13 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   }
 
   private onTick(): void {
-    this.timeToDisplay = formatTime(this.timeForTimer);
+    const seconds = this.timeForTimer;
+    this.timeToDisplay = formatTime(seconds);
+    if (!this.lowTimeToastDone && isLowTime(seconds)) {
+      this.lowTimeToastDone = true;
+      // a phone woken later than the fifth minute has only the red countdown: the toast would lie
+      if (lowTimeToastHolds(seconds)) this.services.toasts.show(LOW_TIME_TOAST);
+    }
     // the deadline is kept, not the seconds: a tick leaves the journal as it is
     this.show();
   }
@@ -420,16 +428,8 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     return isPosition(this.sizes, this.position);
   }
 
-  private onScreen(): {
-    section: SectionSubjectList;
-    question: WithUserAnswer;
-    kind: AnswerKind | undefined;
-  } | null {
-    const { sectionIndex, questionNumber } = this.position;
-    const section = this.studentTest.studentTestView.sectionSubjectList[sectionIndex];
-    const question = section?.withUserAnswers[questionNumber - 1];
-    if (section === undefined || question === undefined) return null;
-    return { section, question, kind: answerKindOf(section.testSection.sectionName) };
+  private onScreen(): QuestionAt | null {
+    return questionAt(this.studentTest, this.position);
   }
 
   private entry(): AnswerEntry {
@@ -460,6 +460,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
       pageLoading: this.pageLoading,
       timeToDisplay: this.timeToDisplay,
       secondsLeft: this.timeForTimer,
+      lowTime: isLowTime(this.timeForTimer),
       timeUp: this.countdown.isTimeUp,
       palette: this.palette,
       submitDialog: this.submitDialog,
@@ -479,6 +480,7 @@ function initialSnapshot(position: Position, seconds: number): TestScreenSnapsho
     pageLoading: false,
     timeToDisplay: "",
     secondsLeft: seconds,
+    lowTime: isLowTime(seconds),
     timeUp: false,
     palette: null,
     submitDialog: null,
@@ -487,10 +489,7 @@ function initialSnapshot(position: Position, seconds: number): TestScreenSnapsho
   };
 }
 
-function shownQuestion(
-  current: { section: SectionSubjectList; question: WithUserAnswer; kind: AnswerKind | undefined },
-  questionNumber: number,
-): ShownQuestion {
+function shownQuestion(current: QuestionAt, questionNumber: number): ShownQuestion {
   const { section, question, kind } = current;
   const sectionKind = section.testSection.sectionName;
   const kindCode = kindCodeOf(question);

@@ -88,6 +88,37 @@ describe("the countdown", () => {
   });
 });
 
+describe("the last five minutes", () => {
+  const toastsShown = (screen: OpenedTestScreen) =>
+    screen.log.lines.filter((l) => l.startsWith("toast: ")).map((l) => l.slice(7));
+
+  it("draw the countdown red from 05:00 on, and say so once", async () => {
+    const screen = await screenWith({ timeLeft: 6 });
+    expect(screen.snap().lowTime).toBe(false);
+    screen.clock.advance(59_000);
+    expect(screen.snap()).toMatchObject({ timeToDisplay: "00:05:01", lowTime: false });
+    expect(toastsShown(screen)).toEqual([]);
+    screen.clock.advance(1000);
+    expect(screen.snap()).toMatchObject({ timeToDisplay: "00:05:00", lowTime: true });
+    expect(toastsShown(screen)).toEqual(["5 minutes left"]);
+    screen.clock.advance(5 * MINUTE);
+    expect(toastsShown(screen)).toEqual(["5 minutes left"]);
+  });
+
+  it.each([
+    ["five minutes", 5],
+    ["one minute", 1],
+  ])(
+    "are only red for an attempt that opens with %s left: the toast would not be true",
+    async (_l, minutes) => {
+      const screen = await screenWith({ timeLeft: minutes });
+      expect(screen.snap().lowTime).toBe(true);
+      screen.clock.advance(minutes * MINUTE + 1000);
+      expect(toastsShown(screen)).toEqual([]);
+    },
+  );
+});
+
 describe("a screen closed and shown again, as React does in development", () => {
   it("counts on towards the same deadline, caches again, and loads its first page once", async () => {
     const screen = await screenWith({ redisEnable: true, cacheMins: 5, timeLeft: 10 });

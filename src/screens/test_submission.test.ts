@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fixture } from "../models/fixtures/fixtures.ts";
 import { studentTestInfoToJson } from "../models/index.ts";
-import type { FakeAnswer } from "../platform/fakes/fake_fetch.ts";
+import type { FakeAnswer, FakeReply } from "../platform/fakes/fake_fetch.ts";
 import { fresh, testPaper } from "./fixtures/test_paper.ts";
 import { type OpenedTestScreen, openTestScreen } from "./fixtures/test_session.ts";
 import { PendingStore } from "./pending_store.ts";
@@ -13,7 +13,11 @@ const ACCEPTED_EXPIRED: Reply = { status: 200, body: fixture("student_test_submi
 const ACCEPTED_UNREADABLE: Reply = { status: 200, body: "{}" };
 const REFUSED: Reply = { status: 500, body: '{"message":"Internal error"}' };
 
-async function attempt(liveStatus: string, reply: () => Reply, fakes?: OpenedTestScreen["fakes"]) {
+async function attempt(
+  liveStatus: string,
+  reply: () => FakeReply,
+  fakes?: OpenedTestScreen["fakes"],
+) {
   const screen = await openTestScreen(
     testPaper([{ kind: "SCQ", questions: fresh(2) }], {
       liveStatus,
@@ -65,7 +69,7 @@ const OUTCOMES: OutcomeCase[] = [
     move: { to: "home", at: 3000 },
     body: "nothing",
     page: "nothing",
-    toasts: ["Please wait!"],
+    toasts: ["Please wait!", "Test Submitted!"],
   },
   {
     label: "accepted, expired, answer readable",
@@ -177,6 +181,39 @@ describe("a submission from the dialog", () => {
     ]);
   });
 
+  it("says the test went in once the home screen is there", async () => {
+    const screen = await attempt("Attempt", () => ({ status: 200, body: "{}" }));
+    screen.state.appBarIconsPause();
+    await screen.state.confirmSubmit();
+    expect(screen.toasts.snapshot()?.message).toBe("Please wait!");
+    screen.clock.advance(2999);
+    expect(screen.moves).toEqual([]);
+    screen.clock.advance(1);
+    expect(screen.moves.map((m) => m.to)).toEqual(["home"]);
+    expect(screen.toasts.snapshot()?.message).toBe("Test Submitted!");
+  });
+
+  it("does nothing while its submission is under way, and is given back when nothing was kept", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const screen = await attempt("Attempt", () => new Promise<Reply>((r) => (answer = r)));
+    screen.sealer.broken = true;
+    screen.state.appBarIconsPause();
+    const submitting = screen.state.confirmSubmit();
+    // No, the device's back, Escape and a tap beside the card all come here; so does a second Yes
+    screen.state.closeSubmitDialog();
+    await screen.state.confirmSubmit();
+    expect(screen.snap()).toMatchObject({
+      submission: "sending",
+      submitDialog: { timeRemaining: 1800 },
+    });
+    answer("network-failure");
+    await submitting;
+    expect(screen.snap()).toMatchObject({ submission: "idle", notice: ANSWERS_NOT_SAVED });
+    screen.state.closeSubmitDialog();
+    expect(screen.snap().submitDialog).toBeNull();
+    expect(screen.posted("zentri/submitTest")).toHaveLength(1);
+  });
+
   it("sends one submission for two taps on Yes", async () => {
     const screen = await attempt("Attempt", () => REFUSED);
     screen.state.appBarIconsPause();
@@ -199,8 +236,10 @@ describe("a submission from the dialog", () => {
 describe("the submission at the time-out", () => {
   it("logs the refusal twice and shows the toast before writing", async () => {
     const screen = await attempt("Attempt", () => REFUSED);
+    // past the low-time toast
+    screen.clock.advance(29 * 60_000);
     screen.log.lines.length = 0;
-    screen.clock.advance(30 * 60_000 + 1000);
+    screen.clock.advance(60_000 + 1000);
     await expect.poll(() => screen.log.lines).toContain("File written");
     const lines = screen.log.lines.filter(
       (l) => !l.startsWith("POST ") && !l.startsWith("Stopped"),
@@ -273,11 +312,15 @@ describe("the pending store after failures", () => {
     expect(screen.moves.map((m) => m.to)).toEqual(["home"]);
   });
 
-  it("whose page file cannot be written for an expired test is not taken as kept", async () => {
+  it("whose page file cannot be written for an expired test keeps no body either, and says so", async () => {
     const screen = await attempt("Expired", () => REFUSED);
     await screen.services.files.writeText("documents", "testStudent", "in the way");
     await submitFromDialog(screen);
+    expect(screen.log.lines).toContain("File written");
+    expect((await screen.kept()).body).toBe("nothing");
     expect(screen.moves).toEqual([]);
-    expect(screen.snap().notice).toBe(ANSWERS_NOT_SAVED);
+    expect(screen.snap()).toMatchObject({ submission: "idle", notice: ANSWERS_NOT_SAVED });
+    // the journal still holds the answers, so a crash now loses nothing
+    await expect.poll(() => screen.journalStorage.entries.size).toBe(1);
   });
 });

@@ -52,16 +52,30 @@ const submitterRules: Readonly<Record<Submitter, SubmitterRule>> = {
 };
 
 export const SAVING_TOAST = "Please wait while we save your answers!";
+/** Shown over the home screen once the service has taken the test. */
+export const SUBMITTED_TOAST = "Test Submitted!";
 export const ANSWERS_NOT_SAVED =
   "Your answers could not be submitted or saved on this device. Please try submitting again.";
 
 /** The wait between a submission's end and the home screen. */
 const LEAVE_MS = 3000;
 
+/** What a submission asks of the attempt it sends. */
+export interface SubmissionHooks {
+  /** Records the answer on screen into the paper, just before the body is written. */
+  recordOnScreen(submitter: Submitter): void;
+  stopCountdown(): void;
+  /** The phase or the notice changed. */
+  changed(): void;
+  /** The attempt is accepted or kept in the pending store, so its journal may go. */
+  handedOver(): void;
+}
+
 /**
  * The submit request and what follows it: an accepted expired test opens its result at once,
- * any other accepted test returns home after 3 seconds; a failure keeps the body in the pending
- * store and returns home after 3 seconds; a failure that cannot be kept keeps the screen.
+ * any other accepted test returns home after 3 seconds and says it went in; a failure keeps the
+ * body in the pending store and returns home after 3 seconds; a failure that cannot be kept
+ * keeps the screen.
  */
 export class TestSubmission {
   private phase: SubmissionPhase = "idle";
@@ -74,10 +88,7 @@ export class TestSubmission {
     private readonly store: PendingStore,
     private readonly args: TestScreenArgs,
     private readonly moves: TestScreenMoves,
-    private readonly stopCountdown: () => void,
-    private readonly changed: () => void,
-    /** The attempt is accepted or kept in the pending store, so its journal may go. */
-    private readonly handedOver: () => void,
+    private readonly hooks: SubmissionHooks,
   ) {}
 
   get current(): { phase: SubmissionPhase; answersNotSaved: boolean } {
@@ -97,6 +108,7 @@ export class TestSubmission {
     }
     const rule = submitterRules[submitter];
     this.setPhase("sending", false);
+    this.hooks.recordOnScreen(submitter);
     let body: string;
     try {
       body = attemptBody(this.args.studentTest, seconds, log);
@@ -112,11 +124,11 @@ export class TestSubmission {
     }
     if (answer?.status === 200) {
       log.info("Test Submitted Successfully!");
-      if (rule.stopsCountdown) this.stopCountdown();
+      if (rule.stopsCountdown) this.hooks.stopCountdown();
       if (!isExpired(this.args.studentTest)) {
-        this.handedOver();
+        this.hooks.handedOver();
         toasts.show("Please wait!");
-        this.leaveForHome();
+        this.leaveForHome(SUBMITTED_TOAST);
         return;
       }
       if (this.parseSubmitResponse(answer.text)) return;
@@ -132,7 +144,7 @@ export class TestSubmission {
     const { args } = this;
     try {
       const studentTestSubmit = studentTestSubmitFromJson(text);
-      this.handedOver();
+      this.hooks.handedOver();
       this.setPhase("leaving", false);
       if (this.closed) return true;
       this.moves.resultSummary({
@@ -170,23 +182,37 @@ export class TestSubmission {
     const writing = this.write(body);
     if (!rule.toastFirst) toasts.show(SAVING_TOAST);
     if (await writing) {
-      this.handedOver();
-      this.leaveForHome();
+      this.hooks.handedOver();
+      this.leaveForHome(null);
     } else {
       this.notKept();
     }
   }
 
-  /** The body, then for an expired test the page it was opened from; both or it is not kept. */
+  /**
+   * The body, then for an expired test the page it was opened from; both or neither. A body
+   * without its page would be delivered but never shown, and sent again at every later check,
+   * while the student is told nothing was kept; the attempt's journal still holds the answers.
+   */
   private async write(body: string): Promise<boolean> {
     if (!(await this.store.writeCounter(body))) return false;
     if (!isExpired(this.args.studentTest)) return true;
+    if (await this.writePage()) return true;
+    try {
+      await this.store.deletePendingBody();
+    } catch (error) {
+      this.services.log.error(`The kept answers could not be removed again: ${String(error)}`);
+    }
+    return false;
+  }
+
+  private writePage(): Promise<boolean> {
     let page: string;
     try {
       page = studentTestInfoToJson(this.args.studentTestInfo);
     } catch (error) {
       this.services.log.error(`The listing page cannot be written: ${String(error)}`);
-      return false;
+      return Promise.resolve(false);
     }
     return this.store.writeCounter2(page);
   }
@@ -196,20 +222,23 @@ export class TestSubmission {
     this.services.toasts.show(ANSWERS_NOT_SAVED);
   }
 
-  private leaveForHome(): void {
+  /** Home after the wait, with `confirmation` shown over it when there is one. */
+  private leaveForHome(confirmation: string | null): void {
     this.setPhase("leaving", false);
     const { studentProfile, isGmailUser } = this.args;
     // one wait, one change of screen
     if (this.leaving) return;
     this.leaving = true;
     this.services.clock.setTimeout(() => {
-      if (!this.closed) this.moves.home({ studentProfile, isGmailUser, fromTestPage: true });
+      if (this.closed) return;
+      this.moves.home({ studentProfile, isGmailUser, fromTestPage: true });
+      if (confirmation !== null) this.services.toasts.show(confirmation);
     }, LEAVE_MS);
   }
 
   private setPhase(phase: SubmissionPhase, notSaved: boolean): void {
     this.phase = phase;
     this.notSaved = notSaved;
-    this.changed();
+    this.hooks.changed();
   }
 }

@@ -11,6 +11,8 @@ export const Palette = {
   /** The accent as text on white, where the plain accent is too faint (3.3:1). */
   blueAccent700: 0xff2962ff,
   red600: 0xffe53935,
+  /** The red behind small white words, where shade 600 is too faint (4.2:1). */
+  red800: 0xffc62828,
   green600: 0xff43a047,
   /** The green behind small white words, where shade 600 is too faint (3.3:1). */
   green800: 0xff2e7d32,

@@ -16,6 +16,7 @@ export function themeProperties(): Record<string, string> {
     "--blue-accent": cssColor(Palette.blueAccent),
     "--blue-accent-700": cssColor(Palette.blueAccent700),
     "--red-600": cssColor(Palette.red600),
+    "--red-800": cssColor(Palette.red800),
     "--green-600": cssColor(Palette.green600),
     "--green-800": cssColor(Palette.green800),
     "--orange-50": cssColor(Palette.orange50),
