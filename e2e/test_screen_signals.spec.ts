@@ -84,13 +84,15 @@ test("in the last five minutes the countdown turns red and one toast says so", a
   expect((await toasts()).filter((text) => text === "5 minutes left")).toHaveLength(1);
 });
 
-test("the test screen opens and turns its pages under the service's policy without a refusal", async ({
+test("from the sign-in to a turned page under the service's policy, the console shows no error or refusal", async ({
   page,
   service,
 }) => {
   const refusals: string[] = [];
   page.on("console", (message) => {
-    if (/Content.Security.Policy/i.test(message.text())) refusals.push(message.text());
+    if (message.type() === "error" || /Content.Security.Policy/i.test(message.text())) {
+      refusals.push(`${message.text()} ${JSON.stringify(message.location())}`);
+    }
   });
   const policy = (await fetch(service.url)).headers.get("content-security-policy");
   expect(policy).toContain("style-src 'self';");
