@@ -55,6 +55,7 @@ const service = await createService({
   ),
   trustProxy: ["1", "true"].includes(setting("TRUST_PROXY", "")),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
+  serveSourceMaps: ["1", "true"].includes(setting("SERVE_SOURCE_MAPS", "")),
   // on unless switched off: the client that `npm start` builds offers these in its Google chooser
   demoGoogleAccounts: !["0", "false"].includes(setting("DEMO_GOOGLE_ACCOUNTS", "1")),
   seed: { passwords, institutePassword: process.env.INSTITUTE_PASSWORD || undefined },

@@ -1,7 +1,7 @@
 import { type JsonValue, parseJson, writeJson } from "../src/json/index.ts";
 import type { StudentTest } from "../src/models/index.ts";
 import type { AttemptData } from "./attempt_data.ts";
-import { badRequest } from "./http/errors.ts";
+import { badRequest, shown } from "./http/errors.ts";
 import { markAnswer } from "./marking.ts";
 import type { AnswerUpdate, MarkedAnswer } from "./store/attempts.ts";
 import type { Store } from "./store/store.ts";
@@ -34,7 +34,8 @@ export function answerUpdates(data: AttemptData, body: StudentTest): AnswerUpdat
     for (const question of section.withUserAnswers) {
       const id = question.questionWithUserAnswerId;
       if (typeof id !== "number" || !updates.has(id)) {
-        throw badRequest(`The question ${writeJson(id)} is not part of this attempt`);
+        const named = typeof id === "string" ? id : writeJson(id);
+        throw badRequest(`The question ${shown(named)} is not part of this attempt`);
       }
       const answer = question.userAnswer;
       if (
