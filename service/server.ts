@@ -46,6 +46,10 @@ export interface ServiceOptions {
   readonly now?: () => Date;
   /** Logins that may wait for a hashing thread; beyond them a login is refused as busy. */
   readonly loginsWaiting?: number;
+  /** Minutes after an attempt's deadline within which its submission still counts as in time. */
+  readonly submitGraceMinutes?: number;
+  /** Whether submissions that arrived later than that count towards ranks. */
+  readonly rankLateSubmissions?: boolean;
 }
 
 export interface Service {
@@ -67,6 +71,7 @@ const PAPER_ENDPOINTS = new Set([
 const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/", "/_dev/"];
 
 export const DEFAULT_SESSION_IDLE_MINUTES = 8 * 60;
+export const DEFAULT_SUBMIT_GRACE_MINUTES = 10;
 
 // the thread pool has four threads by default: two stay free for the client's files
 const HASHING_AT_ONCE = 2;
@@ -94,6 +99,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     sessionIdleMinutes,
     hashing: new BoundedQueue(HASHING_AT_ONCE, options.loginsWaiting ?? LOGINS_WAITING),
     throttle: new SignInThrottle(),
+    submitGraceMinutes: options.submitGraceMinutes ?? DEFAULT_SUBMIT_GRACE_MINUTES,
+    rankLateSubmissions: options.rankLateSubmissions ?? false,
   };
   const client = await StaticClient.load(options.distDir ?? "dist", options.serveSourceMaps);
   const faults = new Faults();

@@ -1,10 +1,10 @@
 import { type JsonValue, parseJson, writeJson } from "../src/json/index.ts";
 import type { StudentTest } from "../src/models/index.ts";
 import type { AttemptData } from "./attempt_data.ts";
+import type { ServiceContext } from "./context.ts";
 import { badRequest, shown } from "./http/errors.ts";
 import { markAnswer } from "./marking.ts";
 import type { AnswerUpdate, MarkedAnswer } from "./store/attempts.ts";
-import type { Store } from "./store/store.ts";
 import type { AttemptRanks } from "./wire/result_records.ts";
 
 const MAX_ANSWER_PARTS = 32;
@@ -77,10 +77,12 @@ export function markAll(data: AttemptData, updates: readonly AnswerUpdate[]): Ma
   );
 }
 
-export function attemptRanks(store: Store, data: AttemptData): AttemptRanks {
+export function attemptRanks(context: ServiceContext, data: AttemptData): AttemptRanks {
   const { test, attempt } = data.entry;
+  const { results } = context.store;
+  const late = context.rankLateSubmissions;
   return {
-    test: store.results.testRanks(test.id, attempt.id),
-    sections: store.results.sectionRanks(test.id, attempt.id),
+    test: results.testRanks(test.id, attempt.id, late),
+    sections: results.sectionRanks(test.id, attempt.id, late),
   };
 }

@@ -10,7 +10,16 @@ export function openDatabase(path: string): Db {
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   dropSessionsWithoutCookies(db);
   db.exec(SCHEMA);
+  addLateArrivals(db);
   return db;
+}
+
+/** A database made before submissions were judged against the deadline holds none late. */
+function addLateArrivals(db: Db): void {
+  const columns = db.prepare<[], { name: string }>("PRAGMA table_info(attempt)").all();
+  if (!columns.some((c) => c.name === "arrived_late")) {
+    db.exec("ALTER TABLE attempt ADD COLUMN arrived_late INTEGER NOT NULL DEFAULT 0");
+  }
 }
 
 /**
