@@ -1,11 +1,19 @@
 import { type JsonValue, parseJson, writeJson } from "../src/json/index.ts";
-import type { StudentTest } from "../src/models/index.ts";
+import {
+  type StudentTest,
+  studentTestSubmitRecord,
+  unpublishedStudentTestSubmitRecord,
+} from "../src/models/index.ts";
 import type { AttemptData } from "./attempt_data.ts";
 import type { ServiceContext } from "./context.ts";
 import { badRequest, shown } from "./http/errors.ts";
 import { markAnswer } from "./marking.ts";
 import type { AnswerUpdate, MarkedAnswer } from "./store/attempts.ts";
-import type { AttemptRanks } from "./wire/result_records.ts";
+import {
+  type AttemptRanks,
+  studentTestSubmitOf,
+  unpublishedStudentTestSubmitOf,
+} from "./wire/result_records.ts";
 
 const MAX_ANSWER_PARTS = 32;
 const MAX_ANSWER_LENGTH = 64;
@@ -85,4 +93,18 @@ export function attemptRanks(context: ServiceContext, data: AttemptData): Attemp
     test: results.testRanks(test.id, attempt.id, late),
     sections: results.sectionRanks(test.id, attempt.id, late),
   };
+}
+
+/**
+ * The answer of a submission: the marked attempt with its ranks once results are published, and
+ * until then the attempt as submitted, so that nothing tells its marks before the result does.
+ */
+export function submitAnswerText(context: ServiceContext, data: AttemptData): string {
+  const period = context.cachePeriodMinutes;
+  if (!data.entry.resultsVisible) {
+    return unpublishedStudentTestSubmitRecord.toText(unpublishedStudentTestSubmitOf(data, period));
+  }
+  return studentTestSubmitRecord.toText(
+    studentTestSubmitOf(data, attemptRanks(context, data), period),
+  );
 }

@@ -1,10 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import {
-  contentRecord,
-  type StudentTest,
-  studentTestRecord,
-  studentTestSubmitRecord,
-} from "../../src/models/index.ts";
+import { contentRecord, type StudentTest, studentTestRecord } from "../../src/models/index.ts";
 import { arrivesLate, minutesLeft, minutesToDeadline } from "../attempt_clock.ts";
 import { loadAttempt } from "../attempt_data.ts";
 import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
@@ -22,9 +17,8 @@ import {
 import type { AttemptRow } from "../store/attempts.ts";
 import type { TestRow } from "../store/catalogue.ts";
 import type { StudentRow } from "../store/students.ts";
-import { answerUpdates, attemptRanks, markAll, wholeMinutes } from "../submission.ts";
+import { answerUpdates, markAll, submitAnswerText, wholeMinutes } from "../submission.ts";
 import { studentTestOf } from "../wire/paper_records.ts";
-import { studentTestSubmitOf } from "../wire/result_records.ts";
 
 interface AttemptRequest {
   student: StudentRow;
@@ -166,10 +160,7 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
         now,
       );
       const saved = store.attempts.attempt(attempt.id) as AttemptRow;
-      const result = loadAttempt(store, saved, now);
-      const text = studentTestSubmitRecord.toText(
-        studentTestSubmitOf(result, attemptRanks(context, result), cachePeriodMinutes),
-      );
+      const text = submitAnswerText(context, loadAttempt(store, saved, now));
       store.attempts.saveSubmitAnswer(attempt.id, text);
       return text;
     })();
