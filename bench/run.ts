@@ -1,5 +1,6 @@
 import { crowdBench } from "./crowd_bench.ts";
 import { loginFloodBench } from "./login_flood_bench.ts";
+import { longNumberBench } from "./long_number_bench.ts";
 import { paperBench } from "./paper_bench.ts";
 import { paperDownloadBench } from "./paper_download_bench.ts";
 import { submitBodyBench } from "./submit_body_bench.ts";
@@ -10,4 +11,5 @@ paperBench();
 await submitBodyBench();
 await paperDownloadBench();
 await loginFloodBench();
+await longNumberBench();
 await crowdBench();

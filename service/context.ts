@@ -13,6 +13,10 @@ export interface ServiceContext {
   /** Every password hash and check waits its turn here. */
   readonly hashing: BoundedQueue;
   readonly throttle: SignInThrottle;
+  /** Minutes after an attempt's deadline within which its submission still counts as in time. */
+  readonly submitGraceMinutes: number;
+  /** Whether submissions that arrived later than that count towards ranks. */
+  readonly rankLateSubmissions: boolean;
 }
 
 declare module "fastify" {

@@ -7,7 +7,11 @@ import {
   type DemoStudent,
   PEER_STUDENTS,
 } from "./seed/demo_accounts.ts";
-import { createService, DEFAULT_SESSION_IDLE_MINUTES } from "./server.ts";
+import {
+  createService,
+  DEFAULT_SESSION_IDLE_MINUTES,
+  DEFAULT_SUBMIT_GRACE_MINUTES,
+} from "./server.ts";
 
 /** `npm start`: the service with the built client on one port, settings from the environment. */
 
@@ -53,8 +57,11 @@ const service = await createService({
     1,
     30 * 24 * 60,
   ),
+  submitGraceMinutes: wholeNumber("SUBMIT_GRACE_MINUTES", DEFAULT_SUBMIT_GRACE_MINUTES, 0, 24 * 60),
+  rankLateSubmissions: ["1", "true"].includes(setting("RANK_LATE_SUBMISSIONS", "")),
   trustProxy: ["1", "true"].includes(setting("TRUST_PROXY", "")),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
+  serveSourceMaps: ["1", "true"].includes(setting("SERVE_SOURCE_MAPS", "")),
   // on unless switched off: the client that `npm start` builds offers these in its Google chooser
   demoGoogleAccounts: !["0", "false"].includes(setting("DEMO_GOOGLE_ACCOUNTS", "1")),
   seed: { passwords, institutePassword: process.env.INSTITUTE_PASSWORD || undefined },

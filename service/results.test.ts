@@ -4,6 +4,7 @@ import {
   studentResultFromJson,
   studentTestSubmitFromJson,
   studentTestToJson,
+  unpublishedStudentTestSubmitRecord,
 } from "../src/models/index.ts";
 import { DEMO_STUDENTS, PEER_STUDENTS } from "./seed/demo_accounts.ts";
 import {
@@ -185,12 +186,14 @@ describe("results that cannot be seen", () => {
   it("gives neither key nor solution page in the answer while results are not published", async () => {
     const student = DEMO_STUDENTS.googleIncomplete;
     const { paper } = await startTest(service, "JEE Main Part Test 5", student);
-    const answer = studentTestSubmitFromJson(await submit(paper, (key) => key));
+    const text = await submit(paper, (key) => key);
+    const answer = unpublishedStudentTestSubmitRecord.fromText(text);
     const answers = answer.studentTestViewInfoCurrent.studentTestView.sectionSubjectList.flatMap(
       (s) => s.withUserAnswers.map((q) => q.questionBank.answerData),
     );
     expect(answers.length).toBeGreaterThan(0);
-    expect(answers.every((a) => a.answerInput === null && a.answerFilePath === null)).toBe(true);
+    expect(answers.every((a) => a === null)).toBe(true);
+    expect(text).not.toMatch(/answerInput|pages\/solutions/);
   });
 
   it("gives no ranks to an attempt submitted after its test closed", async () => {

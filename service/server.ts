@@ -3,7 +3,9 @@ import { BoundedQueue } from "./auth/bounded_queue.ts";
 import { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { ServiceContext } from "./context.ts";
 import { Faults } from "./faults.ts";
+import { DEFAULT_BODY_LIMIT, installBodyLimits } from "./http/body_limits.ts";
 import { ServiceError } from "./http/errors.ts";
+import { answerClientError, sendRefusal, sendRouterRefusal } from "./http/refusals.ts";
 import { sendMessage } from "./http/replies.ts";
 import { installSecurityHeaders } from "./http/security_headers.ts";
 import { StaticClient } from "./http/static_client.ts";
@@ -33,6 +35,8 @@ export interface ServiceOptions {
   readonly sessionIdleMinutes?: number;
   /** Takes the client's address and scheme from X-Forwarded-* of a proxy in front. */
   readonly trustProxy?: boolean;
+  /** Serves the client's source maps beside its files; off, since they give its source away. */
+  readonly serveSourceMaps?: boolean;
   /** Routes the fault control endpoint; for tests only. */
   readonly faultControl?: boolean;
   /** Lists the students' Google accounts for the client's development chooser; demo mode only. */
@@ -42,6 +46,10 @@ export interface ServiceOptions {
   readonly now?: () => Date;
   /** Logins that may wait for a hashing thread; beyond them a login is refused as busy. */
   readonly loginsWaiting?: number;
+  /** Minutes after an attempt's deadline within which its submission still counts as in time. */
+  readonly submitGraceMinutes?: number;
+  /** Whether submissions that arrived later than that count towards ranks. */
+  readonly rankLateSubmissions?: boolean;
 }
 
 export interface Service {
@@ -63,6 +71,7 @@ const PAPER_ENDPOINTS = new Set([
 const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/", "/_dev/"];
 
 export const DEFAULT_SESSION_IDLE_MINUTES = 8 * 60;
+export const DEFAULT_SUBMIT_GRACE_MINUTES = 10;
 
 // the thread pool has four threads by default: two stay free for the client's files
 const HASHING_AT_ONCE = 2;
@@ -90,18 +99,23 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     sessionIdleMinutes,
     hashing: new BoundedQueue(HASHING_AT_ONCE, options.loginsWaiting ?? LOGINS_WAITING),
     throttle: new SignInThrottle(),
+    submitGraceMinutes: options.submitGraceMinutes ?? DEFAULT_SUBMIT_GRACE_MINUTES,
+    rankLateSubmissions: options.rankLateSubmissions ?? false,
   };
-  const client = await StaticClient.load(options.distDir ?? "dist");
+  const client = await StaticClient.load(options.distDir ?? "dist", options.serveSourceMaps);
   const faults = new Faults();
 
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
-    // far above the largest body the client sends (the seeded 90-question paper is ~100 kB)
-    bodyLimit: 4 * 1024 * 1024,
+    // each route has its own limit (installBodyLimits); this one holds where none is declared
+    bodyLimit: DEFAULT_BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => sendRouterRefusal(reply, error.statusCode ?? 400),
   });
+  installBodyLimits(app);
   // only JSON bodies are read, so that no cross-site form can post one; the text is parsed by
   // the service's own lossless JSON reader
   app.removeAllContentTypeParsers();
@@ -113,7 +127,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     if (error instanceof ServiceError) return sendMessage(reply, error.message, error.status);
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendMessage(reply, error.message, status);
+    if (status >= 400 && status < 500) return sendRefusal(reply, status);
     console.error(`${request.method} ${request.routeOptions.url ?? request.url} failed:`, error);
     return sendMessage(reply, "Internal error", 500);
   });

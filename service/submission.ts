@@ -1,11 +1,19 @@
 import { type JsonValue, parseJson, writeJson } from "../src/json/index.ts";
-import type { StudentTest } from "../src/models/index.ts";
+import {
+  type StudentTest,
+  studentTestSubmitRecord,
+  unpublishedStudentTestSubmitRecord,
+} from "../src/models/index.ts";
 import type { AttemptData } from "./attempt_data.ts";
-import { badRequest } from "./http/errors.ts";
+import type { ServiceContext } from "./context.ts";
+import { badRequest, shown } from "./http/errors.ts";
 import { markAnswer } from "./marking.ts";
 import type { AnswerUpdate, MarkedAnswer } from "./store/attempts.ts";
-import type { Store } from "./store/store.ts";
-import type { AttemptRanks } from "./wire/result_records.ts";
+import {
+  type AttemptRanks,
+  studentTestSubmitOf,
+  unpublishedStudentTestSubmitOf,
+} from "./wire/result_records.ts";
 
 const MAX_ANSWER_PARTS = 32;
 const MAX_ANSWER_LENGTH = 64;
@@ -34,7 +42,8 @@ export function answerUpdates(data: AttemptData, body: StudentTest): AnswerUpdat
     for (const question of section.withUserAnswers) {
       const id = question.questionWithUserAnswerId;
       if (typeof id !== "number" || !updates.has(id)) {
-        throw badRequest(`The question ${writeJson(id)} is not part of this attempt`);
+        const named = typeof id === "string" ? id : writeJson(id);
+        throw badRequest(`The question ${shown(named)} is not part of this attempt`);
       }
       const answer = question.userAnswer;
       if (
@@ -76,10 +85,26 @@ export function markAll(data: AttemptData, updates: readonly AnswerUpdate[]): Ma
   );
 }
 
-export function attemptRanks(store: Store, data: AttemptData): AttemptRanks {
+export function attemptRanks(context: ServiceContext, data: AttemptData): AttemptRanks {
   const { test, attempt } = data.entry;
+  const { results } = context.store;
+  const late = context.rankLateSubmissions;
   return {
-    test: store.results.testRanks(test.id, attempt.id),
-    sections: store.results.sectionRanks(test.id, attempt.id),
+    test: results.testRanks(test.id, attempt.id, late),
+    sections: results.sectionRanks(test.id, attempt.id, late),
   };
+}
+
+/**
+ * The answer of a submission: the marked attempt with its ranks once results are published, and
+ * until then the attempt as submitted, so that nothing tells its marks before the result does.
+ */
+export function submitAnswerText(context: ServiceContext, data: AttemptData): string {
+  const period = context.cachePeriodMinutes;
+  if (!data.entry.resultsVisible) {
+    return unpublishedStudentTestSubmitRecord.toText(unpublishedStudentTestSubmitOf(data, period));
+  }
+  return studentTestSubmitRecord.toText(
+    studentTestSubmitOf(data, attemptRanks(context, data), period),
+  );
 }

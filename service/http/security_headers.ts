@@ -24,23 +24,62 @@ export function clientPagePolicy(inlineScript: string | null): string {
   ].join("; ");
 }
 
-/** Question, passage and solution pages: markup, inline styles and data: figures, nothing else. */
-export const QUESTION_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
+/**
+ * Question, passage and solution pages: markup, inline styles and data: figures, nothing else.
+ * The client fetches them and shows their text through `srcdoc`, which no frame-ancestors
+ * directive governs, so no page is ever framed by its address.
+ */
+export const QUESTION_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'";
 
-/** JSON answers are data: nothing in them may run or be framed, were one opened as a page. */
+/** Every other answer is data: nothing in it may run or be framed, were one opened as a page. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-/** Headers every answer carries; an answer without a policy of its own gets the data policy. */
+/** What every answer carries, whoever writes it. */
+const EVERY_ANSWER: Readonly<Record<string, string>> = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
+/**
+ * Headers of every answer that goes through Fastify: an answer without a policy of its own
+ * gets the data policy, and a JSON answer, which is about a student or says why not, is never
+ * stored by a browser or a proxy.
+ */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    const type = String(reply.getHeader("Content-Type") ?? "");
-    if (!reply.hasHeader("Content-Security-Policy") && type.startsWith("application/json")) {
+    reply.headers(EVERY_ANSWER);
+    if (!reply.hasHeader("Content-Security-Policy")) {
       reply.header("Content-Security-Policy", DATA_POLICY);
+    }
+    const type = String(reply.getHeader("Content-Type") ?? "");
+    if (!reply.hasHeader("Cache-Control") && type.startsWith("application/json")) {
+      reply.header("Cache-Control", "no-store");
     }
     return payload;
   });
+}
+
+/** The headers the hook gives a JSON refusal, for the refusals that pass no hook. */
+export const REFUSAL_HEADERS: Readonly<Record<string, string>> = {
+  ...EVERY_ANSWER,
+  "Content-Security-Policy": DATA_POLICY,
+  "Cache-Control": "no-store",
+};
+
+/**
+ * A whole answer written straight to the socket, with the headers of every other, for what
+ * Node refuses before Fastify sees a request (headers too large, a request that does not parse).
+ */
+export function rawAnswer(status: number, reason: string, body: string): string {
+  const headers = {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    ...REFUSAL_HEADERS,
+    Connection: "close",
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${reason}\r\n${lines.join("")}\r\n${body}`;
 }
 
 /** The headers of the client's files; its HTML page must not be framed by another site. */

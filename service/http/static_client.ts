@@ -5,6 +5,7 @@ import type { FastifyReply } from "fastify";
 import { questionBridgeHashSource } from "./question_bridge_hash.ts";
 import { clientHeaders } from "./security_headers.ts";
 
+const SOURCE_MAP = /\.map(\.gz)?$/;
 // a miss lists the folder again at most this often, so stray requests cannot keep it busy
 const RELIST_AFTER_MS = 1000;
 
@@ -37,10 +38,14 @@ export class StaticClient {
   private headers = clientHeaders(null);
   private listedAt = 0;
 
-  private constructor(private readonly root: string) {}
+  private constructor(
+    private readonly root: string,
+    private readonly serveSourceMaps: boolean,
+  ) {}
 
-  static async load(distDir: string): Promise<StaticClient> {
-    const client = new StaticClient(resolve(distDir));
+  /** Source maps, which give the client's whole source away, only when `serveSourceMaps`. */
+  static async load(distDir: string, serveSourceMaps = false): Promise<StaticClient> {
+    const client = new StaticClient(resolve(distDir), serveSourceMaps);
     await client.list();
     return client;
   }
@@ -56,6 +61,7 @@ export class StaticClient {
     const files = new Map<string, string>();
     for (const name of names) {
       if (extname(name) === "") continue;
+      if (!this.serveSourceMaps && SOURCE_MAP.test(name)) continue;
       files.set(
         `/${relative(this.root, join(this.root, name)).split(sep).join("/")}`,
         join(this.root, name),

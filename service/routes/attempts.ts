@@ -1,10 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import {
-  contentRecord,
-  type StudentTest,
-  studentTestRecord,
-  studentTestSubmitRecord,
-} from "../../src/models/index.ts";
+import { contentRecord, type StudentTest, studentTestRecord } from "../../src/models/index.ts";
+import { arrivesLate, minutesLeft, minutesToDeadline } from "../attempt_clock.ts";
 import { loadAttempt } from "../attempt_data.ts";
 import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
@@ -21,9 +17,8 @@ import {
 import type { AttemptRow } from "../store/attempts.ts";
 import type { TestRow } from "../store/catalogue.ts";
 import type { StudentRow } from "../store/students.ts";
-import { answerUpdates, attemptRanks, markAll, wholeMinutes } from "../submission.ts";
+import { answerUpdates, markAll, submitAnswerText, wholeMinutes } from "../submission.ts";
 import { studentTestOf } from "../wire/paper_records.ts";
-import { studentTestSubmitOf } from "../wire/result_records.ts";
 
 interface AttemptRequest {
   student: StudentRow;
@@ -102,6 +97,7 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
     },
   );
 
+  // a resumed attempt goes on with no more than its deadline leaves, whatever it was cached with
   app.post("/zentri/startTest", { config: { endpoint: "startTest" } }, async (request, reply) => {
     const { student, test, attempt } = attemptRequest(context, request);
     const now = context.now();
@@ -113,7 +109,8 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
         store.catalogue.questions(test.template_id).map((q) => q.id),
         now,
       );
-    const paper = studentTestOf(loadAttempt(store, started, now), cachePeriodMinutes);
+    const timeLeft = attempt === undefined ? null : minutesLeft(attempt, test, now);
+    const paper = studentTestOf(loadAttempt(store, started, now), cachePeriodMinutes, timeLeft);
     return sendJson(reply, studentTestRecord.toText(paper));
   });
 
@@ -127,13 +124,15 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
       if (minutes === null) throw badRequest('"timeLeft" must be the whole minutes left');
       const now = context.now();
       const data = loadAttempt(store, attempt, now);
-      const capped = Math.min(minutes, data.entry.test.duration);
-      store.attempts.saveCache(attempt.id, answerUpdates(data, body), capped, now);
+      // the answers are kept whenever they come; the minutes never beyond the deadline
+      const kept = Math.min(minutes, minutesToDeadline(attempt, data.entry.test, now));
+      store.attempts.saveCache(attempt.id, answerUpdates(data, body), kept, now);
       return sendMessage(reply, "Test Added Successfully");
     },
   );
 
-  // one transaction, so that a stored result always has its answer for a repeated delivery
+  // one transaction, so that a stored result always has its answer for a repeated delivery; a
+  // submission after the deadline is kept and marked, recorded as late
   app.post("/zentri/submitTest", { config: { endpoint: "submitTest" } }, async (request, reply) => {
     const { body, attempt } = ownAttempt(context, request);
     const written = studentTestRecord.toText(body);
@@ -146,14 +145,22 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
     const now = context.now();
     const answer = store.db.transaction(() => {
       const data = loadAttempt(store, attempt, now);
+      const { test } = data.entry;
       const marked = markAll(data, answerUpdates(data, body));
       const minutes = wholeMinutes(body.timeLeft);
-      store.attempts.saveSubmission(attempt.id, marked, minutes, written, now);
-      const saved = store.attempts.attempt(attempt.id) as AttemptRow;
-      const result = loadAttempt(store, saved, now);
-      const text = studentTestSubmitRecord.toText(
-        studentTestSubmitOf(result, attemptRanks(store, result), cachePeriodMinutes),
+      store.attempts.saveSubmission(
+        attempt.id,
+        marked,
+        {
+          minutesLeft:
+            minutes === null ? null : Math.min(minutes, minutesToDeadline(attempt, test, now)),
+          body: written,
+          late: arrivesLate(attempt, test, now, context.submitGraceMinutes),
+        },
+        now,
       );
+      const saved = store.attempts.attempt(attempt.id) as AttemptRow;
+      const text = submitAnswerText(context, loadAttempt(store, saved, now));
       store.attempts.saveSubmitAnswer(attempt.id, text);
       return text;
     })();

@@ -3,7 +3,7 @@ import { type Content, studentTestInfoRecord } from "../../src/models/index.ts";
 import { entryFor } from "../attempt_data.ts";
 import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
-import { badRequest } from "../http/errors.ts";
+import { badRequest, shown } from "../http/errors.ts";
 import { sendJson } from "../http/replies.ts";
 import {
   bodyObject,
@@ -67,7 +67,7 @@ export function listingRoutes(app: FastifyInstance, context: ServiceContext): vo
       const sortBy = queryText(request.query, "sortBy");
       const order = sortBy === undefined ? undefined : SORTS[sortBy.toLowerCase()];
       if (sortBy !== undefined && order === undefined) {
-        throw badRequest(`The listing cannot be sorted by "${sortBy}"`);
+        throw badRequest(`The listing cannot be sorted by "${shown(sortBy)}"`);
       }
       const tests =
         order === undefined ? catalogue.demoTests() : [...catalogue.demoTests()].sort(order);

@@ -29,7 +29,7 @@ export function resultRoutes(app: FastifyInstance, context: ServiceContext): voi
       if (attempt.submitted_at === null) throw conflict("This test is not submitted yet");
       const data = loadAttempt(store, attempt, context.now());
       if (!data.entry.resultsVisible) throw forbidden("Test results are not published yet");
-      const result = studentResultOf(data, attemptRanks(store, data), context.cachePeriodMinutes);
+      const result = studentResultOf(data, attemptRanks(context, data), context.cachePeriodMinutes);
       return sendJson(reply, studentResultRecord.toText(result));
     },
   );

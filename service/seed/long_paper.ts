@@ -1,4 +1,4 @@
-import { mainPart } from "./papers.ts";
+import { ADVANCED_MIXES, advancedPart, mainPart, type SectionKind } from "./papers.ts";
 import type { TestPlan } from "./test_plan.ts";
 
 /**
@@ -16,4 +16,29 @@ export const LONG_PAPER: TestPlan = {
   batches: ["alpha", "beta"],
   attempts: {},
   classmatesSubmitted: false,
+};
+
+const SCALED_COUNTS: Readonly<Record<SectionKind, number>> = {
+  SCQ: 300,
+  MCQ: 250,
+  MMQ: 200,
+  NTQ: 200,
+  CMP: 12,
+};
+
+/**
+ * A thousand questions of all five kinds, the largest paper an exam gives: what the service's
+ * body limits are sized by, seeded beside the demo data where it is measured.
+ */
+export const THOUSAND_QUESTION_PAPER: TestPlan = {
+  ...LONG_PAPER,
+  name: "JEE Advanced Full Test 1000",
+  paper: {
+    ...advancedPart(ADVANCED_MIXES.twoPassages),
+    duration: 180,
+    sections: advancedPart(ADVANCED_MIXES.twoPassages).sections.map((section) => ({
+      ...section,
+      count: SCALED_COUNTS[section.kind],
+    })),
+  },
 };

@@ -246,5 +246,10 @@ function seedAttempt(
   }
   const minutesLeft = a.rng.int(0, Math.floor(a.duration / 4));
   const submitted = new Date(a.started + (a.duration - minutesLeft) * MINUTE);
-  store.attempts.saveSubmission(attempt.id, markAll(data, updates), minutesLeft, null, submitted);
+  store.attempts.saveSubmission(
+    attempt.id,
+    markAll(data, updates),
+    { minutesLeft, body: null, late: false },
+    submitted,
+  );
 }

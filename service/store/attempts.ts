@@ -12,6 +12,8 @@ export interface AttemptRow {
   submitted_at: number | null;
   submitted_body: string | null;
   submit_answer: string | null;
+  /** 1 when the submission arrived after the deadline and its grace; `submitted_at` says when. */
+  arrived_late: number;
   grace_marks: number;
 }
 
@@ -94,7 +96,8 @@ export class AttemptStore {
       "UPDATE attempt SET minutes_left = ?, cached_at = ? WHERE id = ?",
     );
     this.submitStatement = db.prepare(
-      "UPDATE attempt SET minutes_left = ?, submitted_at = ?, submitted_body = ? WHERE id = ?",
+      `UPDATE attempt SET minutes_left = ?, submitted_at = ?, submitted_body = ?, arrived_late = ?
+        WHERE id = ?`,
     );
     this.submitAnswerStatement = db.prepare("UPDATE attempt SET submit_answer = ? WHERE id = ?");
   }
@@ -150,13 +153,13 @@ export class AttemptStore {
   saveSubmission(
     attemptId: number,
     answers: readonly MarkedAnswer[],
-    minutesLeft: number | null,
-    body: string | null,
+    submission: { minutesLeft: number | null; body: string | null; late: boolean },
     now: Date,
   ): void {
+    const { minutesLeft, body, late } = submission;
     this.db.transaction(() => {
       for (const answer of answers) this.markAnswerStatement.run(answer);
-      this.submitStatement.run(minutesLeft, now.getTime(), body, attemptId);
+      this.submitStatement.run(minutesLeft, now.getTime(), body, late ? 1 : 0, attemptId);
     })();
   }
 

@@ -10,7 +10,10 @@ export function openDatabase(path: string): Db {
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   dropSessionsWithoutCookies(db);
   db.exec(SCHEMA);
-  addDeviceColumn(db);
+  // sessions from before devices were told apart are held by their own cookie alone
+  addMissingColumn(db, "session", "device_hash", "TEXT");
+  // submissions from before the deadline was kept were none of them late
+  addMissingColumn(db, "attempt", "arrived_late", "INTEGER NOT NULL DEFAULT 0");
   return db;
 }
 
@@ -19,21 +22,25 @@ export function openDatabase(path: string): Db {
  * can never be used, so the table is made anew and those students simply sign in again.
  */
 function dropSessionsWithoutCookies(db: Db): void {
-  const columns = db.prepare<[], { name: string }>("PRAGMA table_info(session)").all();
-  if (columns.length > 0 && !columns.some((c) => c.name === "cookie_hash")) {
+  const columns = columnsOf(db, "session");
+  if (columns.length > 0 && !columns.includes("cookie_hash")) {
     db.exec("DROP TABLE session");
   }
 }
 
-/**
- * Sessions started before devices were told apart have no device; they are still held by their
- * own cookie, and the browser's next sign-in records its device.
- */
-function addDeviceColumn(db: Db): void {
-  const columns = db.prepare<[], { name: string }>("PRAGMA table_info(session)").all();
-  if (!columns.some((c) => c.name === "device_hash")) {
-    db.exec("ALTER TABLE session ADD COLUMN device_hash TEXT");
+/** Adds a column that a database made by an earlier version lacks; its rows get the default. */
+function addMissingColumn(db: Db, table: string, column: string, definition: string): void {
+  if (!columnsOf(db, table).includes(column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
   }
+}
+
+/** The column names of one of the service's own tables; none when it does not exist yet. */
+function columnsOf(db: Db, table: string): string[] {
+  return db
+    .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+    .all()
+    .map((c) => c.name);
 }
 
 export function isEmpty(db: Db): boolean {

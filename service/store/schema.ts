@@ -125,6 +125,7 @@ CREATE TABLE IF NOT EXISTS attempt (
   submitted_at INTEGER,
   submitted_body TEXT,
   submit_answer TEXT,
+  arrived_late INTEGER NOT NULL DEFAULT 0,
   grace_marks REAL NOT NULL DEFAULT 0,
   UNIQUE (student_id, test_info_id)
 );

@@ -3,6 +3,7 @@ import type {
   QuestionBank,
   SectionSubjectList,
   StudentTest,
+  StudentTestView,
   TestSection,
   WithUserAnswer,
 } from "../../src/models/index.ts";
@@ -110,12 +111,11 @@ export function testSectionOf(s: SectionRow, createdAt: number): TestSection {
   };
 }
 
-/** The paper of an attempt, with the answers and minutes left of its last cache. */
-export function studentTestOf(data: AttemptData, cachePeriodMinutes: number): StudentTest {
-  const { entry, student } = data;
+/** The attempt's view as the paper carries it: the answers as recorded, no marks or ranks. */
+export function studentTestViewOf(data: AttemptData): StudentTestView {
   const sectionSubjectList: SectionSubjectList[] = data.sections.map(({ section, questions }) => ({
     sectionWiseSubjectsId: section.id,
-    testSection: testSectionOf(section, entry.test.template_created_at),
+    testSection: testSectionOf(section, data.entry.test.template_created_at),
     subject: { subjectId: section.subject_id, subjectName: section.subject_name },
     withUserAnswers: questions.map(({ question, answer }) =>
       withUserAnswerOf(question, answer, section.subject_name),
@@ -128,27 +128,40 @@ export function studentTestOf(data: AttemptData, cachePeriodMinutes: number): St
     subjectTotalScore: null,
   }));
   return {
+    studentTestViewId: data.entry.attempt.view_id,
+    sectionSubjectList,
+    totalNegativeMarksScored: null,
+    totalMarksScored: null,
+    graceMarks: null,
+    testScore: null,
+    percentage: null,
+    batchLevelRank: null,
+    testRank: null,
+  };
+}
+
+/**
+ * The paper of an attempt, with the answers of its last cache; `timeLeft` is null for a fresh
+ * attempt, whose countdown starts from the test's duration.
+ */
+export function studentTestOf(
+  data: AttemptData,
+  cachePeriodMinutes: number,
+  timeLeft: number | null,
+): StudentTest {
+  const { entry, student } = data;
+  return {
     studentTestAttendedInfoId: entry.attempt.id,
     studentProfile: studentTestProfileOf(student),
     testInfo: contentOf(entry),
     attemptedDate: dateTimeOf(entry.attempt.started_at),
     testSubmittedDate: null,
-    studentTestView: {
-      studentTestViewId: entry.attempt.view_id,
-      sectionSubjectList,
-      totalNegativeMarksScored: null,
-      totalMarksScored: null,
-      graceMarks: null,
-      testScore: null,
-      percentage: null,
-      batchLevelRank: null,
-      testRank: null,
-    },
+    studentTestView: studentTestViewOf(data),
     attendedStatus: entry.attempt.cached_at === null ? "Started" : "Resumed",
     resultsPosted: false,
     canSeeResult: false,
     redisEnable: true,
     studentTestUpdateCacheInMins: cachePeriodMinutes,
-    timeLeft: entry.attempt.minutes_left,
+    timeLeft,
   };
 }

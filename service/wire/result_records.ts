@@ -11,6 +11,7 @@ import {
   type ResultWithUserAnswer,
   type StudentResult,
   type StudentTestSubmit,
+  type UnpublishedStudentTestSubmit,
 } from "../../src/models/index.ts";
 import type { AttemptData } from "../attempt_data.ts";
 import type { AnswerRow } from "../store/attempts.ts";
@@ -23,11 +24,14 @@ import {
   questionPagePath,
   seriesId,
   solutionPagePath,
+  studentTestViewOf,
   testSectionOf,
 } from "./paper_records.ts";
 import { resultStudentProfileOf } from "./profile_records.ts";
 import { optionCount, questionTypeOf } from "./question_types.ts";
 import { dateTimeOf, isoText } from "./values.ts";
+
+const SUBMITTED = "Test submitted successfully";
 
 /** The ranks of one attempt: absent for an attempt submitted after its test closed. */
 export interface AttemptRanks {
@@ -222,29 +226,45 @@ export function studentResultOf(
   };
 }
 
+/** The submitted attempt as the service holds it, around the view that may be shown of it. */
+function currentOf<V>(data: AttemptData, studentTestView: V, cachePeriodMinutes: number) {
+  const { attempt } = data.entry;
+  return {
+    studentTestAttendedInfoId: attempt.id,
+    studentProfile: resultStudentProfileOf(data.student),
+    testInfo: resultTestInfoOf(data),
+    attemptedDate: dateTimeOf(attempt.started_at),
+    testSubmittedDate: isoText(submittedAt(data)),
+    studentTestView,
+    attendedStatus: "Submitted",
+    resultsPosted: data.entry.resultsVisible,
+    canSeeResult: data.entry.resultsVisible,
+    redisEnable: true,
+    studentTestUpdateCacheInMins: cachePeriodMinutes,
+    timeLeft: attempt.minutes_left,
+  };
+}
+
 export function studentTestSubmitOf(
   data: AttemptData,
   ranks: AttemptRanks,
   cachePeriodMinutes: number,
 ): StudentTestSubmit {
-  const { attempt } = data.entry;
-  const parts = resultPartsOf(data, ranks);
   return {
-    studentTestViewInfoSaved: attempt.view_id,
-    studentTestViewInfoCurrent: {
-      studentTestAttendedInfoId: attempt.id,
-      studentProfile: parts.studentProfile,
-      testInfo: parts.testInfo,
-      attemptedDate: dateTimeOf(attempt.started_at),
-      testSubmittedDate: isoText(submittedAt(data)),
-      studentTestView: parts.studentTestView,
-      attendedStatus: "Submitted",
-      resultsPosted: data.entry.resultsVisible,
-      canSeeResult: data.entry.resultsVisible,
-      redisEnable: true,
-      studentTestUpdateCacheInMins: cachePeriodMinutes,
-      timeLeft: attempt.minutes_left,
-    },
-    message: "Test submitted successfully",
+    studentTestViewInfoSaved: data.entry.attempt.view_id,
+    studentTestViewInfoCurrent: currentOf(data, resultViewOf(data, ranks), cachePeriodMinutes),
+    message: SUBMITTED,
+  };
+}
+
+/** Before publication: the attempt with the answers as submitted, and no marks, ranks or keys. */
+export function unpublishedStudentTestSubmitOf(
+  data: AttemptData,
+  cachePeriodMinutes: number,
+): UnpublishedStudentTestSubmit {
+  return {
+    studentTestViewInfoSaved: data.entry.attempt.view_id,
+    studentTestViewInfoCurrent: currentOf(data, studentTestViewOf(data), cachePeriodMinutes),
+    message: SUBMITTED,
   };
 }

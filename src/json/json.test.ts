@@ -8,6 +8,7 @@ import {
   JsonSyntaxError,
   type JsonValue,
   jsonEquals,
+  MAX_NUMBER_LENGTH,
   parseJson,
   writeJson,
 } from "./index.ts";
@@ -70,6 +71,24 @@ describe("parseJson and writeJson", () => {
     } catch (error) {
       expect(error).toBeInstanceOf(JsonSyntaxError);
       expect((error as JsonSyntaxError).offset).toBe(offset);
+    }
+  });
+
+  it("refuses a number longer than any record holds at its start, before converting it", () => {
+    const longest = `-0.${"1".repeat(MAX_NUMBER_LENGTH - 3)}`;
+    expect(writeJson(parseJson(`[${longest}]`))).toBe(`[${formatDouble(Number(longest))}]`);
+    expect(parseJson("9".repeat(MAX_NUMBER_LENGTH))).toBe(BigInt("9".repeat(MAX_NUMBER_LENGTH)));
+    for (const [text, offset] of [
+      ["9".repeat(MAX_NUMBER_LENGTH + 1), 0],
+      [`{"timeLeft":-${"1".repeat(MAX_NUMBER_LENGTH)}}`, 12],
+      [`[1,0.${"0".repeat(MAX_NUMBER_LENGTH)}1]`, 3],
+      [`[1e${"0".repeat(MAX_NUMBER_LENGTH)}]`, 1],
+      // the attack's body: millions of digits, which a bigint would take seconds to read
+      [`{"userName":${"7".repeat(3_900_000)}}`, 12],
+    ] as const) {
+      expect(() => parseJson(text)).toThrow(
+        new JsonSyntaxError("number too long", offset as number),
+      );
     }
   });
 

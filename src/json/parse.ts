@@ -12,6 +12,13 @@ export class JsonSyntaxError extends Error {
 
 /** Deep enough for any record we exchange, shallow enough that recursion never exhausts the stack. */
 const MAX_DEPTH = 512;
+/**
+ * No record holds a longer number: an int64 takes at most 20 characters and a double's shortest
+ * form 24 ("-2.2250738585072014e-308"); twice the int64 leaves room for writers that pad their
+ * fractions. A longer one is refused before it is converted, since turning millions of digits
+ * into a bigint, or back into text for a message, holds the thread for seconds.
+ */
+export const MAX_NUMBER_LENGTH = 40;
 /** Up to 15 digits an integer summed as a double is exact. */
 const MAX_SUMMED_DIGITS = 15;
 const BIG_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
@@ -258,6 +265,7 @@ class Parser {
       if (c === 0x2b || c === 0x2d) pos++;
       pos = this.skipDigits(pos);
     }
+    if (pos - start > MAX_NUMBER_LENGTH) this.fail("number too long", start);
     this.pos = pos;
     if (floating) {
       const value = Number(text.slice(start, pos));

@@ -83,6 +83,8 @@ export {
   studentTestSubmitFromJson,
   studentTestSubmitRecord,
   studentTestViewInfoCurrentRecord,
+  type UnpublishedStudentTestSubmit,
+  unpublishedStudentTestSubmitRecord,
 } from "./student_test_submit_model.ts";
 export { type TestInfo, testInfoRecord } from "./test_info_model.ts";
 export {

@@ -4,7 +4,7 @@ import {
   resultStudentTestViewRecord,
   resultTestInfoRecord,
 } from "./student_result_model.ts";
-import { studentTestRecord } from "./student_test_model.ts";
+import { studentTestRecord, studentTestViewRecord } from "./student_test_model.ts";
 
 /**
  * The submitted attempt as the service now holds it: the keys of `StudentTest`, with
@@ -32,3 +32,19 @@ export type StudentTestSubmit = RecordValue<typeof studentTestSubmitRecord>;
 export function studentTestSubmitFromJson(json: string): StudentTestSubmit {
   return studentTestSubmitRecord.fromText(json);
 }
+
+/**
+ * The answer of a submission whose results are not published yet, as the service writes it:
+ * the same members, with the attempt's view as the paper holds it, so every mark, rank and key
+ * is null. Only the answer of an expired test is read, and its results are always out.
+ */
+export const unpublishedStudentTestSubmitRecord = defineRecord({
+  ...studentTestSubmitRecord.members,
+  studentTestViewInfoCurrent: record(
+    defineRecord({
+      ...studentTestViewInfoCurrentRecord.members,
+      studentTestView: record(studentTestViewRecord),
+    }),
+  ),
+});
+export type UnpublishedStudentTestSubmit = RecordValue<typeof unpublishedStudentTestSubmitRecord>;
