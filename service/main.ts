@@ -7,9 +7,18 @@ import {
   type DemoStudent,
   PEER_STUDENTS,
 } from "./seed/demo_accounts.ts";
-import { createService, DEFAULT_SESSION_IDLE_MINUTES } from "./server.ts";
+import {
+  createService,
+  DEFAULT_SESSION_IDLE_MINUTES,
+  DEFAULT_SESSION_LIFETIME_MINUTES,
+} from "./server.ts";
 
-/** `npm start`: the service with the built client on one port, settings from the environment. */
+/**
+ * The service with the built client on one port, settings from the environment. `--demo` (which
+ * `npm start` gives) turns the demo mode on.
+ */
+
+const demo = process.argv.includes("--demo");
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -30,6 +39,8 @@ function wholeNumber(name: string, fallback: number, min: number, max: number): 
 function passwordSetting(rollNo: string): string | undefined {
   return process.env[`DEMO_PASSWORD_${rollNo}`] || undefined;
 }
+
+const googleClientId = setting("GOOGLE_CLIENT_ID", "");
 
 const databasePath = setting("DATABASE_PATH", ".data/service.db");
 if (databasePath !== ":memory:") mkdirSync(dirname(databasePath), { recursive: true });
@@ -53,10 +64,16 @@ const service = await createService({
     1,
     30 * 24 * 60,
   ),
-  trustProxy: ["1", "true"].includes(setting("TRUST_PROXY", "")),
+  sessionLifetimeMinutes: wholeNumber(
+    "SESSION_LIFETIME_MINUTES",
+    DEFAULT_SESSION_LIFETIME_MINUTES,
+    1,
+    30 * 24 * 60,
+  ),
+  trustProxy: wholeNumber("TRUST_PROXY", 0, 0, 10),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
-  // on unless switched off: the client that `npm start` builds offers these in its Google chooser
-  demoGoogleAccounts: !["0", "false"].includes(setting("DEMO_GOOGLE_ACCOUNTS", "1")),
+  demo,
+  googleClientId: googleClientId === "" ? undefined : googleClientId,
   seed: { passwords, institutePassword: process.env.INSTITUTE_PASSWORD || undefined },
 }).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
@@ -83,6 +100,13 @@ const lines = [
   `  Institute (development sign-in): ${DEMO_INSTITUTE.userName} / ${process.env.INSTITUTE_PASSWORD ? "(from INSTITUTE_PASSWORD)" : DEMO_INSTITUTE.password}`,
 ];
 console.log(lines.join("\n"));
+console.log(
+  googleClientId !== ""
+    ? `\nGoogle sign-in: ID tokens of Google for the client id ${googleClientId}`
+    : demo
+      ? "\nDEMO MODE: the Google sign-in trusts the address it is given, and /_dev/googleAccounts lists the linked addresses. Never run it so for real students: start the service without --demo, with GOOGLE_CLIENT_ID."
+      : "\nGoogle sign-in: off (no GOOGLE_CLIENT_ID)",
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -86,13 +86,17 @@ export function setCookie(answer: Answer, name: string): string | undefined {
     .find((pair) => pair.startsWith(`${name}=`));
 }
 
-/** A seeded in-memory service on a free port, requested as the client does. */
+/**
+ * A seeded in-memory service on a free port, requested as the client does; in the demo mode, as
+ * `npm start` runs it, unless `options` say otherwise.
+ */
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const clock = { now: new Date(SEEDED_AT) };
   const service = await createService({
     port: 0,
     now: () => clock.now,
     cachePeriodMinutes: 2,
+    demo: true,
     ...options,
   });
   const jar: { cookie: string | null } = { cookie: null };

@@ -16,12 +16,14 @@ import { studentProfileOf } from "../wire/profile_records.ts";
 /**
  * Starts the one session of the account and answers its profile with the session's cookie,
  * refusing while another browser holds a live session; the browser that holds it replaces it.
+ * A password sign-in makes its browser known to the throttle of the account `passwordKey`.
  */
 function signIn(
   context: ServiceContext,
   request: FastifyRequest,
   reply: FastifyReply,
   student: StudentRow,
+  passwordKey?: string,
 ): FastifyReply {
   const { sessions } = context.store;
   const now = context.now();
@@ -33,6 +35,7 @@ function signIn(
   const secret = newCookieSecret();
   const deviceHash = deviceOf(request, reply);
   sessions.start(student.id, { token, cookieHash: cookieHash(secret), deviceHash }, now);
+  if (passwordKey !== undefined) context.store.knownDevices.remember(passwordKey, deviceHash, now);
   setSessionCookie(request, reply, secret);
   return sendJson(reply, studentProfileRecord.toText(studentProfileOf(student, token)));
 }
@@ -61,20 +64,20 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const password = requiredText(body, "password");
     const name = requiredText(body, "userName").trim();
     const student = students.byRollNo(name);
-    const hash = student?.password_hash;
+    const key = `student:${name}`;
     await checkPassword(context, request, {
-      key: `student:${name}`,
-      hash,
+      key,
+      hash: student?.password_hash,
       password,
       refusal: BAD_CREDENTIALS,
     });
     if (student === undefined) throw unauthorized("Bad credentials");
-    return signIn(context, request, reply, student);
+    return signIn(context, request, reply, student, key);
   });
 
   app.post("/zentri/gmailLogin", { config: { endpoint: "gmailLogin" } }, async (request, reply) => {
     const email = requiredText(bodyObject(request.body), "userName").trim();
-    const student = googleStudent(context, request, email);
+    const student = await googleStudent(context, request, email);
     if (student === undefined) throw unauthorized("Bad Credentials");
     return signIn(context, request, reply, student);
   });
@@ -92,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const name = requiredText(body, "userName").trim();
     const student = students.byRollNo(name);
     if (student === undefined && name.includes("@")) {
-      const google = googleStudent(context, request, name);
+      const google = await googleStudent(context, request, name);
       if (google === undefined) throw unauthorized("Bad Credentials");
       return endSession(context, request, reply, google);
     }
