@@ -63,6 +63,8 @@ export interface Service {
   readonly url: string;
   readonly store: Store;
   readonly faults: Faults;
+  /** The queue of password hashing, for tests to watch. */
+  readonly hashing: BoundedQueue;
   close(): Promise<void>;
 }
 
@@ -169,6 +171,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     url: `http://${host}:${port}/`,
     store,
     faults,
+    hashing: context.hashing,
     async close() {
       await app.close();
       db.close();

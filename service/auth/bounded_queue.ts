@@ -18,7 +18,7 @@ export class BoundedQueue {
   private waitingCount = 0;
   /** Lanes with waiting jobs in the order they are served: a served lane goes to the back. */
   private readonly waiting = new Map<string, (() => void)[]>();
-  private readonly inFlight = new Map<string, number>();
+  private readonly heldByLane = new Map<string, number>();
 
   constructor(
     readonly maxRunning: number,
@@ -26,13 +26,13 @@ export class BoundedQueue {
   ) {}
 
   async run<T>(lane: Lane, job: () => Promise<T>): Promise<T> {
-    const held = this.inFlight.get(lane.name) ?? 0;
+    const held = this.heldByLane.get(lane.name) ?? 0;
     if (held >= lane.cap)
       throw new ServiceError(429, "Too many sign-ins at once; please try again");
     if (this.running >= this.maxRunning && this.waitingCount >= this.maxWaiting) {
       throw new ServiceError(503, "The service is busy; please try again");
     }
-    this.inFlight.set(lane.name, held + 1);
+    this.heldByLane.set(lane.name, held + 1);
     try {
       if (this.running < this.maxRunning) this.running++;
       // the finishing job hands its place over, so the count stays at most maxRunning
@@ -43,9 +43,9 @@ export class BoundedQueue {
         this.handOver();
       }
     } finally {
-      const left = (this.inFlight.get(lane.name) ?? 1) - 1;
-      if (left === 0) this.inFlight.delete(lane.name);
-      else this.inFlight.set(lane.name, left);
+      const left = (this.heldByLane.get(lane.name) ?? 1) - 1;
+      if (left === 0) this.heldByLane.delete(lane.name);
+      else this.heldByLane.set(lane.name, left);
     }
   }
 
@@ -70,6 +70,11 @@ export class BoundedQueue {
     if (queue.length > 0) this.waiting.set(lane, queue);
     this.waitingCount--;
     next?.();
+  }
+
+  /** A lane's jobs running and waiting, for tests. */
+  inFlight(lane: string): number {
+    return this.heldByLane.get(lane) ?? 0;
   }
 
   /** Jobs running and waiting, for tests. */
