@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BoundedQueue, type Lane } from "./auth/bounded_queue.ts";
 import { ADDRESS_RULE, SignInThrottle, type Source } from "./auth/sign_in_throttle.ts";
+import { DEMO_STUDENTS } from "./seed/demo_accounts.ts";
+import { startService, type TestService } from "./test_support.ts";
 
 const T0 = Date.UTC(2025, 2, 12, 6);
 const MINUTE = 60_000;
@@ -240,4 +245,98 @@ describe("the hashing queue", () => {
     ).rejects.toThrow();
     await expect(queue.run(failing, async () => "next")).resolves.toBe("next");
   });
+});
+
+describe("wrong passwords at the service", () => {
+  let service: TestService;
+  let dist: string;
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), "dist-"));
+    await writeFile(join(dist, "index.html"), "<!doctype html><title>client</title>");
+    // each test signs in from addresses of its own behind the trusted proxy; a short queue, so
+    // that a flood of a test's size overflows it
+    service = await startService({ trustProxy: 1, distDir: dist, loginsWaiting: 16 });
+  });
+  afterAll(async () => {
+    await service.close();
+    await rm(dist, { recursive: true });
+  });
+  // failures older than an hour are forgotten, so every test starts without any
+  beforeEach(() => clockForward(2 * 60 * MINUTE));
+
+  const { ready, googleComplete } = DEMO_STUDENTS;
+  let lastAddress = 0;
+  const newAddress = () => `203.0.113.${++lastAddress}`;
+  const clockForward = (ms: number) => {
+    service.clock.now = new Date(service.clock.now.getTime() + ms);
+  };
+
+  async function login(userName: string, password: string, address: string) {
+    const answer = await service.post(
+      "zentri/login/",
+      { password, userName },
+      { cookie: null, headers: { "X-Forwarded-For": address } },
+    );
+    if (answer.status === 200) {
+      await service.post("zentri/logout/", { password, userName }, { cookie: null });
+    }
+    return [answer.status, answer.message];
+  }
+
+  const REFUSED = [401, "Bad credentials"];
+  const SIGNED_IN = [200, undefined];
+
+  it("lock an address at the account after five, for a time that doubles, the right password refused meanwhile", async () => {
+    const address = newAddress();
+    for (let i = 0; i < 6; i++)
+      expect(await login(ready.rollNo, "guess", address)).toEqual(REFUSED);
+    expect(await login(ready.rollNo, ready.password, address)).toEqual(REFUSED);
+    clockForward(1000);
+    expect(await login(ready.rollNo, "guess", address)).toEqual(REFUSED);
+    clockForward(1000);
+    expect(await login(ready.rollNo, ready.password, address)).toEqual(REFUSED);
+    clockForward(1000);
+    expect(await login(ready.rollNo, ready.password, address)).toEqual(SIGNED_IN);
+    // the right password starts the count anew
+    expect(await login(ready.rollNo, "guess", address)).toEqual(REFUSED);
+    expect(await login(ready.rollNo, ready.password, address)).toEqual(SIGNED_IN);
+  });
+
+  it("from eleven addresses lock the account for unknown browsers everywhere, and only that account", async () => {
+    const addresses = Array.from({ length: 11 }, newAddress);
+    for (const address of addresses) await login(googleComplete.rollNo, "guess", address);
+    expect(await login(googleComplete.rollNo, googleComplete.password, newAddress())).toEqual(
+      REFUSED,
+    );
+    expect(await login(ready.rollNo, ready.password, addresses[0] ?? "")).toEqual(SIGNED_IN);
+  });
+
+  it("of an unknown roll number are answered exactly as those of a known one", async () => {
+    const answers = async (userName: string) => {
+      const address = newAddress();
+      const seen: unknown[] = [];
+      for (let i = 0; i < 8; i++) {
+        seen.push(await login(userName, "guess", address));
+        clockForward(300);
+      }
+      return seen;
+    };
+    const known = await answers(googleComplete.rollNo);
+    expect(await answers("KA9999")).toEqual(known);
+  });
+
+  it("beyond the hashing queue are refused as busy, and the client's page is served meanwhile", async () => {
+    const flood = Array.from({ length: 150 }, (_, i) =>
+      service.post(
+        "zentri/login/",
+        { password: "guess", userName: `KA8${i}` },
+        { cookie: null, headers: { "X-Forwarded-For": `198.51.100.${i}` } },
+      ),
+    );
+    const page = await fetch(service.url);
+    const answers = await Promise.all(flood);
+    expect(page.status).toBe(200);
+    const statuses = new Set(answers.map((a) => a.status));
+    expect(statuses).toEqual(new Set([401, 503]));
+  }, 30_000);
 });
