@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HALL_SIZE } from "./auth/sign_in_throttle.ts";
-import { DEMO_STUDENTS } from "./seed/demo_accounts.ts";
+import { DEMO_STUDENTS, PEER_STUDENTS } from "./seed/demo_accounts.ts";
 import { type Answer, Browser, outcome, startService, type TestService } from "./test_support.ts";
 
 let service: TestService;
@@ -10,6 +10,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const FLOODER = "203.0.113.66";
+const SIGNED_IN = [200, undefined] as const;
+const neighbour = PEER_STUDENTS[0] as (typeof PEER_STUDENTS)[number];
 const FLOOD = 600;
 
 /** The most logins of the flooder's address that the hashing held at once, watched meanwhile. */
@@ -31,6 +33,10 @@ function watchFlooder(until: Promise<unknown>): Promise<number> {
 
 describe("a flood of logins from one address", () => {
   it("is held to a hall's worth in flight, and a classmate elsewhere is answered in the middle of it", async () => {
+    // a student behind the flooder's address, whose browser has signed in before
+    const hallmate = new Browser(service, FLOODER);
+    expect(outcome(await hallmate.login(neighbour))).toEqual(SIGNED_IN);
+    await hallmate.logout(neighbour);
     // the flood's logins checked and answered so far
     let checked = 0;
     const flood = Array.from({ length: FLOOD }, (_, i) =>
@@ -48,11 +54,16 @@ describe("a flood of logins from one address", () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     const classmate = new Browser(service, "192.0.2.44");
-    const signedIn = outcome(await classmate.login(DEMO_STUDENTS.ready));
+    const [signedIn, hallmateSignedIn] = await Promise.all([
+      classmate.login(DEMO_STUDENTS.ready).then(outcome),
+      hallmate.login(neighbour).then(outcome),
+    ]);
     const checkedBefore = checked;
     const answers = await all;
 
-    expect(signedIn).toEqual([200, undefined]);
+    expect(signedIn).toEqual(SIGNED_IN);
+    // the flood's address holds no known browser: it waits in a lane of its own
+    expect(hallmateSignedIn).toEqual(SIGNED_IN);
     // she waited for a turn or two of the hashing, not for the flood's few hundred
     expect(checkedBefore).toBeLessThan(20);
     expect(await most).toBe(HALL_SIZE);

@@ -1,5 +1,7 @@
 import { ServiceError } from "../http/errors.ts";
 
+export const TOO_MANY = "Too many sign-ins at once; please try again";
+
 /** Whose turn a job waits for, and how many of its jobs may be in the queue at once. */
 export interface Lane {
   readonly name: string;
@@ -27,8 +29,7 @@ export class BoundedQueue {
 
   async run<T>(lane: Lane, job: () => Promise<T>): Promise<T> {
     const held = this.heldByLane.get(lane.name) ?? 0;
-    if (held >= lane.cap)
-      throw new ServiceError(429, "Too many sign-ins at once; please try again");
+    if (held >= lane.cap) throw new ServiceError(429, TOO_MANY);
     if (this.running >= this.maxRunning && this.waitingCount >= this.maxWaiting) {
       throw new ServiceError(503, "The service is busy; please try again");
     }

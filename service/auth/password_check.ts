@@ -1,7 +1,7 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyRequest, onRequestHookHandler } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import type { ServiceError } from "../http/errors.ts";
-import type { Lane } from "./bounded_queue.ts";
+import { ServiceError } from "../http/errors.ts";
+import { type Lane, TOO_MANY } from "./bounded_queue.ts";
 import { heldDevice } from "./device_cookie.ts";
 import { verifyPassword } from "./passwords.ts";
 import { HALL_SIZE, type Source } from "./sign_in_throttle.ts";
@@ -21,6 +21,8 @@ export function sourceOf(context: ServiceContext, request: FastifyRequest, key: 
   return { address: request.ip, device, known };
 }
 
+const addressLane = (address: string): Lane => ({ name: `address:${address}`, cap: HALL_SIZE });
+
 /**
  * A known browser waits for the hashing in a lane of its own, so that no flood from its address
  * holds it; every other source shares its address's lane, as large as a hall signing in at once.
@@ -28,7 +30,28 @@ export function sourceOf(context: ServiceContext, request: FastifyRequest, key: 
 export function laneOf(source: Source): Lane {
   return source.known
     ? { name: `device:${source.device}`, cap: DEVICE_LANE_CAP }
-    : { name: `address:${source.address}`, cap: HALL_SIZE };
+    : addressLane(source.address);
+}
+
+/** Every password check's answer to a browser whose lane is full. */
+const tooMany = () => new ServiceError(429, TOO_MANY);
+
+/**
+ * Refuses, before its body is read, a password sign-in that no known browser sends (it carries
+ * no device cookie) while its address's lane is full or the address is locked: a flood from one
+ * address, each answer followed by the next at once, then costs the service as little as it can.
+ * `refusal` is the route's answer to a locked attempt.
+ */
+export function refuseFloodEarly(
+  context: ServiceContext,
+  refusal: () => ServiceError,
+): onRequestHookHandler {
+  return async (request) => {
+    if (heldDevice(request) !== undefined) return;
+    const lane = addressLane(request.ip);
+    if (context.hashing.inFlight(lane.name) >= lane.cap) throw tooMany();
+    if (context.throttle.isAddressLocked(request.ip, context.now())) throw refusal();
+  };
 }
 
 /**

@@ -113,6 +113,11 @@ export class SignInThrottle {
     );
   }
 
+  /** Whether the address is locked for every browser unknown to the account it names. */
+  isAddressLocked(address: string, now: Date): boolean {
+    return this.addresses.isLocked(address, now.getTime());
+  }
+
   failed(account: string, source: Source, now: Date): void {
     const time = now.getTime();
     if (source.known) {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { studentProfileRecord } from "../../src/models/index.ts";
 import { deviceOf, isSessionsBrowser } from "../auth/device_cookie.ts";
 import { googleStudent } from "../auth/google_identity.ts";
-import { checkPassword } from "../auth/password_check.ts";
+import { checkPassword, refuseFloodEarly } from "../auth/password_check.ts";
 import { cookieHash, newCookieSecret, newSessionToken, sameSecret } from "../auth/passwords.ts";
 import { clearSessionCookie, setSessionCookie } from "../auth/session_cookie.ts";
 import { cookieSession, isLive } from "../auth/signed_in.ts";
@@ -59,21 +59,28 @@ function endSession(
 export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { students, sessions } = context.store;
 
-  app.post("/zentri/login", { config: { endpoint: "login" } }, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const password = requiredText(body, "password");
-    const name = requiredText(body, "userName").trim();
-    const student = students.byRollNo(name);
-    const key = `student:${name}`;
-    await checkPassword(context, request, {
-      key,
-      hash: student?.password_hash,
-      password,
-      refusal: BAD_CREDENTIALS,
-    });
-    if (student === undefined) throw unauthorized("Bad credentials");
-    return signIn(context, request, reply, student, key);
-  });
+  // not the logout, which may need no password at all (a Google address, the browser's own cookie)
+  const onRequest = refuseFloodEarly(context, BAD_CREDENTIALS);
+
+  app.post(
+    "/zentri/login",
+    { config: { endpoint: "login" }, onRequest },
+    async (request, reply) => {
+      const body = bodyObject(request.body);
+      const password = requiredText(body, "password");
+      const name = requiredText(body, "userName").trim();
+      const student = students.byRollNo(name);
+      const key = `student:${name}`;
+      await checkPassword(context, request, {
+        key,
+        hash: student?.password_hash,
+        password,
+        refusal: BAD_CREDENTIALS,
+      });
+      if (student === undefined) throw unauthorized("Bad credentials");
+      return signIn(context, request, reply, student, key);
+    },
+  );
 
   app.post("/zentri/gmailLogin", { config: { endpoint: "gmailLogin" } }, async (request, reply) => {
     const email = requiredText(bodyObject(request.body), "userName").trim();
@@ -115,17 +122,21 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     return endSession(context, request, reply, student);
   });
 
-  app.post("/zentri/devLogin", { config: { endpoint: "devLogin" } }, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const password = requiredText(body, "password");
-    const name = requiredText(body, "userName").trim();
-    const hash = context.store.instituteAccounts.passwordHash(name);
-    await checkPassword(context, request, {
-      key: `institute:${name}`,
-      hash,
-      password,
-      refusal: BAD_CREDENTIALS,
-    });
-    return sendMessage(reply, "Signed in as the institute");
-  });
+  app.post(
+    "/zentri/devLogin",
+    { config: { endpoint: "devLogin" }, onRequest },
+    async (request, reply) => {
+      const body = bodyObject(request.body);
+      const password = requiredText(body, "password");
+      const name = requiredText(body, "userName").trim();
+      const hash = context.store.instituteAccounts.passwordHash(name);
+      await checkPassword(context, request, {
+        key: `institute:${name}`,
+        hash,
+        password,
+        refusal: BAD_CREDENTIALS,
+      });
+      return sendMessage(reply, "Signed in as the institute");
+    },
+  );
 }
