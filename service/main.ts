@@ -100,13 +100,17 @@ const lines = [
   `  Institute (development sign-in): ${DEMO_INSTITUTE.userName} / ${process.env.INSTITUTE_PASSWORD ? "(from INSTITUTE_PASSWORD)" : DEMO_INSTITUTE.password}`,
 ];
 console.log(lines.join("\n"));
-console.log(
-  googleClientId !== ""
-    ? `\nGoogle sign-in: ID tokens of Google for the client id ${googleClientId}`
-    : demo
-      ? "\nDEMO MODE: the Google sign-in trusts the address it is given, and /_dev/googleAccounts lists the linked addresses. Never run it so for real students: start the service without --demo, with GOOGLE_CLIENT_ID."
-      : "\nGoogle sign-in: off (no GOOGLE_CLIENT_ID)",
-);
+function googleLine(): string {
+  if (googleClientId !== "") {
+    const demoOff = demo ? " (a client id is set, so the demo mode trusts no address)" : "";
+    return `Google sign-in: Google's ID tokens for the client id ${googleClientId}${demoOff}`;
+  }
+  return demo
+    ? "DEMO MODE: the Google sign-in trusts the address it is given, and /_dev/googleAccounts lists the linked addresses.\n" +
+        "  Never serve real students so: start the service without --demo, with GOOGLE_CLIENT_ID."
+    : "Google sign-in: refused (no GOOGLE_CLIENT_ID)";
+}
+console.log(`\n${googleLine()}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
