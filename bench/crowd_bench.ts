@@ -342,6 +342,36 @@ function printRun(title: string, run: CrowdRun): void {
   run.files.print();
 }
 
+/** Each variant runs this often, taking turns, so that a busier moment of the machine weighs on all. */
+const ROUNDS = 3;
+
+const VARIANTS: { name: string; title: string; flood: FloodOrder["mode"] | null }[] = [
+  {
+    name: "alone",
+    title:
+      `A crowd of ${STUDENTS} students at once, each at an address of its own: sign-in, list, ` +
+      `start of "${PAPER_NAME}", ${CACHES} caches ${CACHE_EVERY_MS / 1000} s apart, submission`,
+    flood: null,
+  },
+  {
+    name: "burst",
+    title: `The same beside one address that sends ${FLOOD_IN_FLIGHT} wrong logins with fresh names at once`,
+    flood: "burst",
+  },
+  {
+    name: "kept up",
+    title:
+      `The same beside one address that keeps ${FLOOD_IN_FLIGHT} wrong logins in flight, each ` +
+      "answer followed by the next at once, until the crowd is done",
+    flood: "sustained",
+  },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? Number.NaN;
+}
+
 /**
  * 300 students of one batch sign in, list, start, cache every few seconds and submit, all at
  * once, against the stand-in service in its own process; another student meanwhile fetches the
@@ -349,42 +379,36 @@ function printRun(title: string, run: CrowdRun): void {
  */
 export async function crowdBench(): Promise<void> {
   if (!existsSync("dist/index.html")) throw new Error("build the client first: npm run build");
-  const quietRun = await runCrowd(null);
-  const burstRun = await runCrowd("burst");
-  const sustainedRun = await runCrowd("sustained");
-  printRun(
-    `A crowd of ${STUDENTS} students at once, each at an address of its own: sign-in, list, ` +
-      `start of "${PAPER_NAME}", ${CACHES} caches ${CACHE_EVERY_MS / 1000} s apart, submission`,
-    quietRun,
-  );
-  printRun(
-    `The same beside one address that sends ${FLOOD_IN_FLIGHT} wrong logins with fresh names at once`,
-    burstRun,
-  );
-  printRun(
-    `The same beside one address that keeps ${FLOOD_IN_FLIGHT} wrong logins in flight, each answer ` +
-      "followed by the next at once, until the crowd is done",
-    sustainedRun,
-  );
+  const runs: CrowdRun[][] = VARIANTS.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [v, variant] of VARIANTS.entries()) runs[v]?.push(await runCrowd(variant.flood));
+  }
+  for (const [v, variant] of VARIANTS.entries()) {
+    for (const [round, run] of (runs[v] ?? []).entries()) {
+      printRun(`${variant.title} (round ${round + 1})`, run);
+    }
+  }
+  const names = VARIANTS.map((variant, v) => (v === 0 ? variant.name : `${variant.name}, ratio`));
   console.log(
-    "\nThe crowd's p95 beside the run without a flood (target: within 2x):\n" +
-      `${"endpoint".padEnd(34)} ${"alone".padStart(8)} ${"burst".padStart(8)} ${"ratio".padStart(7)}` +
-      ` ${"sustained".padStart(10)} ${"ratio".padStart(7)}`,
+    `\nThe crowd's p95 in ms, the median of ${ROUNDS} rounds with each round's in brackets, and ` +
+      `the ratio to the run alone (target: within 2x)\nendpoint: ${names.join("; ")}`,
   );
   const tables = (run: CrowdRun) => [run.crowd, run.files];
-  tables(quietRun).forEach((quiet, t) => {
-    for (const endpoint of quiet.endpoints) {
-      const alone = quiet.p95(endpoint);
-      const [burst, sustained] = [burstRun, sustainedRun].map(
-        (run) => tables(run)[t]?.p95(endpoint) ?? Number.NaN,
-      ) as [number, number];
-      console.log(
-        `${endpoint.padEnd(34)} ${alone.toFixed(0).padStart(8)} ${burst.toFixed(0).padStart(8)}` +
-          ` ${`${(burst / alone).toFixed(2)}x`.padStart(7)} ${sustained.toFixed(0).padStart(10)}` +
-          ` ${`${(sustained / alone).toFixed(2)}x`.padStart(7)}`,
+  const first = runs[0]?.[0];
+  if (first === undefined) return;
+  for (const [t, table] of tables(first).entries()) {
+    for (const endpoint of table.endpoints) {
+      const p95s = runs.map((variantRuns) =>
+        variantRuns.map((run) => tables(run)[t]?.p95(endpoint) ?? Number.NaN),
       );
+      const alone = median(p95s[0] ?? []);
+      const cells = p95s.map((rounds, v) => {
+        const figure = `${median(rounds).toFixed(0)} [${rounds.map((ms) => ms.toFixed(0)).join("/")}]`;
+        return v === 0 ? figure : `${figure} ${(median(rounds) / alone).toFixed(2)}x`;
+      });
+      console.log(`${endpoint}: ${cells.join("; ")}`);
     }
-  });
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
