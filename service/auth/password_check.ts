@@ -33,9 +33,6 @@ export function laneOf(source: Source): Lane {
     : addressLane(source.address);
 }
 
-/** Every password check's answer to a browser whose lane is full. */
-const tooMany = () => new ServiceError(429, TOO_MANY);
-
 /**
  * Refuses, before its body is read, a password sign-in that no known browser sends (it carries
  * no device cookie) while its address's lane is full or the address is locked: a flood from one
@@ -49,7 +46,8 @@ export function refuseFloodEarly(
   return async (request) => {
     if (heldDevice(request) !== undefined) return;
     const lane = addressLane(request.ip);
-    if (context.hashing.inFlight(lane.name) >= lane.cap) throw tooMany();
+    // the answer the queue itself gives a lane that is full
+    if (context.hashing.inFlight(lane.name) >= lane.cap) throw new ServiceError(429, TOO_MANY);
     if (context.throttle.isAddressLocked(request.ip, context.now())) throw refusal();
   };
 }
