@@ -45,7 +45,7 @@ export async function startService(
     port: 0,
     databasePath: ":memory:",
     faultControl: true,
-    demoGoogleAccounts: true,
+    demo: true,
   });
   return {
     url: service.url,

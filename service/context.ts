@@ -1,4 +1,5 @@
 import type { BoundedQueue } from "./auth/bounded_queue.ts";
+import type { GoogleTrust } from "./auth/google_identity.ts";
 import type { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { Store } from "./store/store.ts";
 
@@ -10,6 +11,8 @@ export interface ServiceContext {
   readonly cachePeriodMinutes: number;
   /** A session unused for this long has ended. */
   readonly sessionIdleMinutes: number;
+  /** A session this old has ended, however much it was used. */
+  readonly sessionLifetimeMinutes: number;
   /** Every password hash and check waits its turn here. */
   readonly hashing: BoundedQueue;
   readonly throttle: SignInThrottle;
@@ -17,6 +20,7 @@ export interface ServiceContext {
   readonly submitGraceMinutes: number;
   /** Whether submissions that arrived later than that count towards ranks. */
   readonly rankLateSubmissions: boolean;
+  readonly google: GoogleTrust;
 }
 
 declare module "fastify" {

@@ -6,7 +6,7 @@ afterEach(() => service?.close());
 
 describe("the demo Google accounts", () => {
   it("lists each linked address with the student's name, in roll-number order", async () => {
-    service = await startService({ demoGoogleAccounts: true });
+    service = await startService({ demo: true });
     const answer = await service.get("_dev/googleAccounts");
     expect(answer.status).toBe(200);
     expect(answer.text).toBe(
@@ -16,7 +16,7 @@ describe("the demo Google accounts", () => {
   });
 
   it("are not served outside the demo mode", async () => {
-    service = await startService();
+    service = await startService({ demo: false });
     const answer = await service.get("_dev/googleAccounts");
     expect([answer.status, answer.message]).toEqual([404, "Not found"]);
   });

@@ -10,10 +10,16 @@ import {
 import {
   createService,
   DEFAULT_SESSION_IDLE_MINUTES,
+  DEFAULT_SESSION_LIFETIME_MINUTES,
   DEFAULT_SUBMIT_GRACE_MINUTES,
 } from "./server.ts";
 
-/** `npm start`: the service with the built client on one port, settings from the environment. */
+/**
+ * The service with the built client on one port, settings from the environment. `--demo` (which
+ * `npm start` gives) turns the demo mode on.
+ */
+
+const demo = process.argv.includes("--demo");
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -34,6 +40,8 @@ function wholeNumber(name: string, fallback: number, min: number, max: number): 
 function passwordSetting(rollNo: string): string | undefined {
   return process.env[`DEMO_PASSWORD_${rollNo}`] || undefined;
 }
+
+const googleClientId = setting("GOOGLE_CLIENT_ID", "");
 
 const databasePath = setting("DATABASE_PATH", ".data/service.db");
 if (databasePath !== ":memory:") mkdirSync(dirname(databasePath), { recursive: true });
@@ -57,13 +65,19 @@ const service = await createService({
     1,
     30 * 24 * 60,
   ),
+  sessionLifetimeMinutes: wholeNumber(
+    "SESSION_LIFETIME_MINUTES",
+    DEFAULT_SESSION_LIFETIME_MINUTES,
+    1,
+    30 * 24 * 60,
+  ),
   submitGraceMinutes: wholeNumber("SUBMIT_GRACE_MINUTES", DEFAULT_SUBMIT_GRACE_MINUTES, 0, 24 * 60),
   rankLateSubmissions: ["1", "true"].includes(setting("RANK_LATE_SUBMISSIONS", "")),
-  trustProxy: ["1", "true"].includes(setting("TRUST_PROXY", "")),
+  trustProxy: wholeNumber("TRUST_PROXY", 0, 0, 10),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
   serveSourceMaps: ["1", "true"].includes(setting("SERVE_SOURCE_MAPS", "")),
-  // on unless switched off: the client that `npm start` builds offers these in its Google chooser
-  demoGoogleAccounts: !["0", "false"].includes(setting("DEMO_GOOGLE_ACCOUNTS", "1")),
+  demo,
+  googleClientId: googleClientId === "" ? undefined : googleClientId,
   seed: { passwords, institutePassword: process.env.INSTITUTE_PASSWORD || undefined },
 }).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
@@ -90,6 +104,17 @@ const lines = [
   `  Institute (development sign-in): ${DEMO_INSTITUTE.userName} / ${process.env.INSTITUTE_PASSWORD ? "(from INSTITUTE_PASSWORD)" : DEMO_INSTITUTE.password}`,
 ];
 console.log(lines.join("\n"));
+function googleLine(): string {
+  if (googleClientId !== "") {
+    const demoOff = demo ? " (a client id is set, so the demo mode trusts no address)" : "";
+    return `Google sign-in: Google's ID tokens for the client id ${googleClientId}${demoOff}`;
+  }
+  return demo
+    ? "DEMO MODE: the Google sign-in trusts the address it is given, and /_dev/googleAccounts lists the linked addresses.\n" +
+        "  Never serve real students so: start the service without --demo, with GOOGLE_CLIENT_ID."
+    : "Google sign-in: refused (no GOOGLE_CLIENT_ID)";
+}
+console.log(`\n${googleLine()}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

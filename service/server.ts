@@ -1,5 +1,7 @@
 import Fastify, { type FastifyError } from "fastify";
+import type { Certificates } from "google-auth-library";
 import { BoundedQueue } from "./auth/bounded_queue.ts";
+import { type GoogleTrust, googleTokenVerifier } from "./auth/google_identity.ts";
 import { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { ServiceContext } from "./context.ts";
 import { Faults } from "./faults.ts";
@@ -33,14 +35,26 @@ export interface ServiceOptions {
   readonly cachePeriodMinutes?: number;
   /** A session unused for this long ends; longer than the longest test. */
   readonly sessionIdleMinutes?: number;
-  /** Takes the client's address and scheme from X-Forwarded-* of a proxy in front. */
-  readonly trustProxy?: boolean;
   /** Serves the client's source maps beside its files; off, since they give its source away. */
   readonly serveSourceMaps?: boolean;
+  /** A session this old ends, however much it was used; longer than the longest test. */
+  readonly sessionLifetimeMinutes?: number;
+  /**
+   * The proxies in front, each of which appends the address it was reached from to
+   * X-Forwarded-For: the client's address is the one this many entries from the right.
+   */
+  readonly trustProxy?: number;
   /** Routes the fault control endpoint; for tests only. */
   readonly faultControl?: boolean;
-  /** Lists the students' Google accounts for the client's development chooser; demo mode only. */
-  readonly demoGoogleAccounts?: boolean;
+  /**
+   * The demo: without a Google client id, the Google sign-in trusts the address it is given, and
+   * the client's development chooser gets the linked addresses.
+   */
+  readonly demo?: boolean;
+  /** The deployment's Google OAuth client id: the Google sign-in then needs Google's ID token. */
+  readonly googleClientId?: string;
+  /** The keys that ID tokens are checked with instead of Google's; for tests only. */
+  readonly googleKeys?: Certificates;
   /** Seeds an empty database with the demo data, with these settings. */
   readonly seed?: SeedSettings | false;
   readonly now?: () => Date;
@@ -57,6 +71,8 @@ export interface Service {
   readonly url: string;
   readonly store: Store;
   readonly faults: Faults;
+  /** The queue of password hashing, for tests to watch. */
+  readonly hashing: BoundedQueue;
   close(): Promise<void>;
 }
 
@@ -72,12 +88,14 @@ const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/", "/_de
 
 export const DEFAULT_SESSION_IDLE_MINUTES = 8 * 60;
 export const DEFAULT_SUBMIT_GRACE_MINUTES = 10;
+// longer than a school day with its evening's study
+export const DEFAULT_SESSION_LIFETIME_MINUTES = 16 * 60;
 
 // the thread pool has four threads by default: two stay free for the client's files
 const HASHING_AT_ONCE = 2;
-// a batch of a few hundred students signing in as its test opens waits its turn (at most about
-// fifteen seconds of hashing); logins beyond that are refused at once as busy
-const LOGINS_WAITING = 512;
+// batches of a few hundred students signing in as their tests open wait their turn, served
+// address by address; logins beyond that are refused at once as busy
+const LOGINS_WAITING = 2048;
 
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
   const now = options.now ?? (() => new Date());
@@ -85,11 +103,13 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const store = createStore(db);
   if (options.seed !== false && isEmpty(db)) await seedDatabase(store, now(), options.seed ?? {});
   const sessionIdleMinutes = options.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES;
+  const sessionLifetimeMinutes = options.sessionLifetimeMinutes ?? DEFAULT_SESSION_LIFETIME_MINUTES;
   const longest = longestTestMinutes(db);
-  if (sessionIdleMinutes <= longest) {
+  const shortest = Math.min(sessionIdleMinutes, sessionLifetimeMinutes);
+  if (shortest <= longest) {
     db.close();
     throw new Error(
-      `Sessions must outlast the longest test (${longest} minutes), not end after ${sessionIdleMinutes}`,
+      `Sessions must outlast the longest test (${longest} minutes), not end after ${shortest}`,
     );
   }
   const context: ServiceContext = {
@@ -97,10 +117,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     now,
     cachePeriodMinutes: options.cachePeriodMinutes ?? 5,
     sessionIdleMinutes,
+    sessionLifetimeMinutes,
     hashing: new BoundedQueue(HASHING_AT_ONCE, options.loginsWaiting ?? LOGINS_WAITING),
     throttle: new SignInThrottle(),
     submitGraceMinutes: options.submitGraceMinutes ?? DEFAULT_SUBMIT_GRACE_MINUTES,
     rankLateSubmissions: options.rankLateSubmissions ?? false,
+    google: await googleTrust(options),
   };
   const client = await StaticClient.load(options.distDir ?? "dist", options.serveSourceMaps);
   const faults = new Faults();
@@ -111,7 +133,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     // each route has its own limit (installBodyLimits); this one holds where none is declared
     bodyLimit: DEFAULT_BODY_LIMIT,
     forceCloseConnections: true,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedHops(options.trustProxy ?? 0),
     clientErrorHandler: answerClientError,
     frameworkErrors: (error, _request, reply) => sendRouterRefusal(reply, error.statusCode ?? 400),
   });
@@ -138,7 +160,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     if (PAPER_ENDPOINTS.has(request.routeOptions.config.endpoint ?? "")) await turns.next();
   });
   if (options.faultControl === true) faults.route(app);
-  if (options.demoGoogleAccounts === true) demoGoogleAccountRoutes(app, context);
+  if (context.google.kind === "demo") demoGoogleAccountRoutes(app, context);
   accountRoutes(app, context);
   profileRoutes(app, context);
   listingRoutes(app, context);
@@ -163,9 +185,30 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     url: `http://${host}:${port}/`,
     store,
     faults,
+    hashing: context.hashing,
     async close() {
       await app.close();
       db.close();
     },
   };
+}
+
+async function googleTrust(options: ServiceOptions): Promise<GoogleTrust> {
+  const { googleClientId } = options;
+  if (googleClientId !== undefined && googleClientId !== "") {
+    return {
+      kind: "verified",
+      verify: await googleTokenVerifier(googleClientId, options.googleKeys),
+    };
+  }
+  return { kind: options.demo === true ? "demo" : "refused" };
+}
+
+/**
+ * Trusts the socket's peer and the entries of X-Forwarded-For that the `hops` proxies appended,
+ * counted from the right, so that the client's address is the first one they did not write.
+ * Fastify trusts nothing for a bare count, so the count is given as its rule.
+ */
+export function trustedHops(hops: number): false | ((address: string, hop: number) => boolean) {
+  return hops === 0 ? false : (_address, hop) => hop < hops;
 }

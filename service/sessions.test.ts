@@ -7,7 +7,7 @@ import {
   studentTestToJson,
 } from "../src/models/index.ts";
 import { DEMO_STUDENTS, PEER_STUDENTS } from "./seed/demo_accounts.ts";
-import { DEFAULT_SESSION_IDLE_MINUTES } from "./server.ts";
+import { DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES } from "./server.ts";
 import {
   type Answer,
   attemptBody,
@@ -24,7 +24,7 @@ import {
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startService({ trustProxy: true });
+  service = await startService({ trustProxy: 1 });
 });
 afterAll(() => service.close());
 
@@ -63,7 +63,7 @@ const fullProfile = (cookie: string | null) =>
   service.get(`zentri/getByRollNo?rollNo=${ready.rollNo}`, { cookie });
 
 describe("the session cookie", () => {
-  it("is set by the login HttpOnly and SameSite=Strict for the whole site, Secure over HTTPS", async () => {
+  it("is set by the login HttpOnly and SameSite=Strict for the whole site, Secure and __Host- over HTTPS", async () => {
     await service.post("zentri/logout/", { password: ready.password, userName: ready.rollNo });
     const plain = await login(ready);
     expect(plain.headers.getSetCookie()).toEqual([
@@ -76,12 +76,42 @@ describe("the session cookie", () => {
     // behind a proxy that ends TLS, which the service was told to trust
     const secure = await login(ready, { headers: { "X-Forwarded-Proto": "https" } });
     expect(secure.headers.getSetCookie()).toEqual([
-      expect.stringMatching(/^mock_tests_device=.*; Secure; Max-Age=31536000$/),
-      expect.stringMatching(/^mock_tests_session=.*; Secure$/),
+      expect.stringMatching(
+        /^__Host-mock_tests_device=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict; Secure; Max-Age=31536000$/,
+      ),
+      expect.stringMatching(
+        /^__Host-mock_tests_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict; Secure$/,
+      ),
     ]);
     // the login answer's token is for the logout only: it is not the cookie
-    const cookie = setCookie(secure, "mock_tests_session") ?? "";
+    const cookie = setCookie(secure, "__Host-mock_tests_session") ?? "";
     expect(cookie).not.toContain(JSON.parse(secure.text).authToken);
+    const overHttps = { "X-Forwarded-Proto": "https" };
+    const lookup = (cookie: string, headers: Record<string, string> = overHttps) =>
+      service.get(`zentri/getByRollNo?rollNo=${ready.rollNo}`, { cookie, headers });
+    expect((await lookup(cookie)).status).toBe(200);
+    // over HTTPS a cookie without the prefix, which any page of the site could set, is no session
+    expect((await lookup(cookie.replace("__Host-", ""))).status).toBe(401);
+    expect((await lookup(cookie, {})).status).toBe(401);
+  });
+
+  it("refuses a request that carries two session cookies, a second one slipped in for a path", async () => {
+    const cookie = await service.cookieOf(ready);
+    const another = await service.cookieOf(other);
+    for (const both of [`${another}; ${cookie}`, `${cookie}; ${cookie}`]) {
+      const answer = await fullProfile(both);
+      expect([answer.status, answer.message]).toEqual([
+        400,
+        "The request carries two session cookies",
+      ]);
+      const login = await service.post(
+        "zentri/login/",
+        { password: ready.password, userName: ready.rollNo },
+        { cookie: both },
+      );
+      expect(login.status).toBe(400);
+    }
+    expect((await fullProfile(cookie)).status).toBe(200);
   });
 
   it("is cleared by the logout, after which it opens nothing", async () => {
@@ -123,6 +153,22 @@ describe("a session's life", () => {
       clockAt(3 * IDLE);
       expect((await fullProfile(cookie)).status).toBe(401);
       // an ended session holds no device: the next login needs no logout first
+      expect((await login(ready)).status).toBe(200);
+    } finally {
+      clockAt(0);
+    }
+  });
+
+  it("ends after its lifetime however much it is used, freeing the account", async () => {
+    clockAt(0);
+    const cookie = await service.cookieOf(ready);
+    try {
+      for (let at = 0; at < DEFAULT_SESSION_LIFETIME_MINUTES * MINUTE; at += IDLE - MINUTE) {
+        clockAt(at);
+        expect((await fullProfile(cookie)).status).toBe(200);
+      }
+      clockAt(DEFAULT_SESSION_LIFETIME_MINUTES * MINUTE);
+      expect((await fullProfile(cookie)).status).toBe(401);
       expect((await login(ready)).status).toBe(200);
     } finally {
       clockAt(0);

@@ -86,13 +86,17 @@ export function setCookie(answer: Answer, name: string): string | undefined {
     .find((pair) => pair.startsWith(`${name}=`));
 }
 
-/** A seeded in-memory service on a free port, requested as the client does. */
+/**
+ * A seeded in-memory service on a free port, requested as the client does; in the demo mode, as
+ * `npm start` runs it, unless `options` say otherwise.
+ */
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const clock = { now: new Date(SEEDED_AT) };
   const service = await createService({
     port: 0,
     now: () => clock.now,
     cachePeriodMinutes: 2,
+    demo: true,
     ...options,
   });
   const jar: { cookie: string | null } = { cookie: null };
@@ -142,6 +146,39 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     },
   };
 }
+
+/**
+ * A browser of its own at `address`, which the service learns from the trusted proxy's
+ * X-Forwarded-For: it keeps its own cookies as a browser keeps them.
+ */
+export class Browser {
+  cookie: string | null = null;
+
+  constructor(
+    private readonly service: TestService,
+    readonly address: string,
+  ) {}
+
+  async post(path: string, body: object, headers: Record<string, string> = {}): Promise<Answer> {
+    const answer = await this.service.post(path, body, {
+      cookie: this.cookie,
+      headers: { "X-Forwarded-For": this.address, ...headers },
+    });
+    this.cookie = keptCookies(this.cookie, answer.headers);
+    return answer;
+  }
+
+  login(student: { rollNo: string; password: string }): Promise<Answer> {
+    return this.post("zentri/login/", { password: student.password, userName: student.rollNo });
+  }
+
+  logout(student: { rollNo: string; password: string }): Promise<Answer> {
+    return this.post("zentri/logout/", { password: student.password, userName: student.rollNo });
+  }
+}
+
+/** An answer as the probes compare it. */
+export const outcome = (answer: Answer) => [answer.status, answer.message] as const;
 
 /** The assigned tests' search body, as the client sends it. */
 export const searchBody = (rollNo: string) => ({

@@ -10,20 +10,26 @@ export interface ThrottleRule {
 
 const MINUTE = 60_000;
 
-export const ACCOUNT_RULE: ThrottleRule = {
-  freeFailures: 5,
+const SLOWED: Omit<ThrottleRule, "freeFailures"> = {
   firstLockMs: 1000,
   maxLockMs: 15 * MINUTE,
   forgetAfterMs: 60 * MINUTE,
 };
 
-// a classroom behind one address shares it, so the address may fail more often than one account
-export const ADDRESS_RULE: ThrottleRule = {
-  freeFailures: 20,
-  firstLockMs: 1000,
-  maxLockMs: 15 * MINUTE,
-  forgetAfterMs: 60 * MINUTE,
-};
+/** A browser that signed in to the account before: a stolen phone still may not guess fast. */
+export const DEVICE_RULE: ThrottleRule = { freeFailures: 5, ...SLOWED };
+
+/** One unknown address at one account. */
+export const PAIR_RULE: ThrottleRule = { freeFailures: 5, ...SLOWED };
+
+// a few addresses' worth, so that a guesser spread over many addresses is slowed as one is
+export const ACCOUNT_RULE: ThrottleRule = { freeFailures: 10, ...SLOWED };
+
+/** The students of an exam hall who may share one address behind its NAT. */
+export const HALL_SIZE = 300;
+
+// every student of a full hall may mistype three times before the hall's address is slowed
+export const ADDRESS_RULE: ThrottleRule = { freeFailures: 3 * HALL_SIZE, ...SLOWED };
 
 // a flood of made-up names or addresses must not grow the memory without end
 const MAX_KEYS = 10_000;
@@ -75,32 +81,65 @@ class FailureCounter {
   }
 }
 
+/** Where a password comes from. */
+export interface Source {
+  readonly address: string;
+  /** The SHA-256 of the browser's device cookie, when it has one. */
+  readonly device: string | undefined;
+  /** Whether that device has signed in to the account before. */
+  readonly known: boolean;
+}
+
 /**
- * Wrong passwords lock the account name and the client's address for a time that doubles with
- * each further failure. A locked attempt is refused without looking at the password, with the
- * same answer as a wrong one, and is not counted, so that waiting is always enough.
+ * Wrong passwords lock for a time that doubles with each further failure. A browser that has
+ * signed in to the account before is judged by its own failures alone, so that no stranger's can
+ * lock the owner out; every other source is judged per account and address, per account, and per
+ * address. A locked attempt is refused without looking at the password, with the same answer as
+ * a wrong one, and is not counted, so that waiting is always enough.
  */
 export class SignInThrottle {
-  private readonly accounts: FailureCounter;
-  private readonly addresses: FailureCounter;
+  private readonly devices = new FailureCounter(DEVICE_RULE);
+  private readonly pairs = new FailureCounter(PAIR_RULE);
+  private readonly accounts = new FailureCounter(ACCOUNT_RULE);
+  private readonly addresses = new FailureCounter(ADDRESS_RULE);
 
-  constructor(account: ThrottleRule = ACCOUNT_RULE, address: ThrottleRule = ADDRESS_RULE) {
-    this.accounts = new FailureCounter(account);
-    this.addresses = new FailureCounter(address);
-  }
-
-  isLocked(account: string, address: string, now: Date): boolean {
+  isLocked(account: string, source: Source, now: Date): boolean {
     const time = now.getTime();
-    return this.accounts.isLocked(account, time) || this.addresses.isLocked(address, time);
+    if (source.known) return this.devices.isLocked(deviceKey(account, source), time);
+    return (
+      this.pairs.isLocked(pairKey(account, source), time) ||
+      this.accounts.isLocked(account, time) ||
+      this.addresses.isLocked(source.address, time)
+    );
   }
 
-  failed(account: string, address: string, now: Date): void {
-    this.accounts.fail(account, now.getTime());
-    this.addresses.fail(address, now.getTime());
+  /** Whether the address is locked for every browser unknown to the account it names. */
+  isAddressLocked(address: string, now: Date): boolean {
+    return this.addresses.isLocked(address, now.getTime());
   }
 
-  /** The right password clears the account's failures; the address's stay until forgotten. */
-  succeeded(account: string): void {
+  failed(account: string, source: Source, now: Date): void {
+    const time = now.getTime();
+    if (source.known) {
+      this.devices.fail(deviceKey(account, source), time);
+      return;
+    }
+    this.pairs.fail(pairKey(account, source), time);
+    this.accounts.fail(account, time);
+    this.addresses.fail(source.address, time);
+  }
+
+  /** The right password clears what the source and the account earned; the address's stay. */
+  succeeded(account: string, source: Source): void {
+    if (source.known) {
+      this.devices.forget(deviceKey(account, source));
+      return;
+    }
+    this.pairs.forget(pairKey(account, source));
     this.accounts.forget(account);
   }
 }
+
+// a line break cannot occur in an address or a hash, so no two pairs share a key
+const deviceKey = (account: string, source: Source) => `${account}\n${source.device}`;
+const pairKey = (account: string, source: Source) => `${account}\n${source.address}`;

@@ -8,9 +8,13 @@ import { sessionSecretOf } from "./session_cookie.ts";
 
 const MINUTE = 60_000;
 
-/** A session is live until it has gone unused for the idle limit. */
+/** A session is live until it has gone unused for the idle limit, or has reached its lifetime. */
 export function isLive(context: ServiceContext, session: SessionRow, now: Date): boolean {
-  return now.getTime() - session.last_seen_at < context.sessionIdleMinutes * MINUTE;
+  const time = now.getTime();
+  return (
+    time - session.last_seen_at < context.sessionIdleMinutes * MINUTE &&
+    time - session.started_at < context.sessionLifetimeMinutes * MINUTE
+  );
 }
 
 /** The session that the request's cookie opens, live or not. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { studentProfileRecord } from "../../src/models/index.ts";
 import { deviceOf, isSessionsBrowser } from "../auth/device_cookie.ts";
 import { googleStudent } from "../auth/google_identity.ts";
-import { checkPassword } from "../auth/password_check.ts";
+import { checkPassword, refuseFloodEarly } from "../auth/password_check.ts";
 import { cookieHash, newCookieSecret, newSessionToken, sameSecret } from "../auth/passwords.ts";
 import { clearSessionCookie, setSessionCookie } from "../auth/session_cookie.ts";
 import { cookieSession, isLive } from "../auth/signed_in.ts";
@@ -16,12 +16,14 @@ import { studentProfileOf } from "../wire/profile_records.ts";
 /**
  * Starts the one session of the account and answers its profile with the session's cookie,
  * refusing while another browser holds a live session; the browser that holds it replaces it.
+ * A password sign-in makes its browser known to the throttle of the account `passwordKey`.
  */
 function signIn(
   context: ServiceContext,
   request: FastifyRequest,
   reply: FastifyReply,
   student: StudentRow,
+  passwordKey?: string,
 ): FastifyReply {
   const { sessions } = context.store;
   const now = context.now();
@@ -33,6 +35,7 @@ function signIn(
   const secret = newCookieSecret();
   const deviceHash = deviceOf(request, reply);
   sessions.start(student.id, { token, cookieHash: cookieHash(secret), deviceHash }, now);
+  if (passwordKey !== undefined) context.store.knownDevices.remember(passwordKey, deviceHash, now);
   setSessionCookie(request, reply, secret);
   return sendJson(reply, studentProfileRecord.toText(studentProfileOf(student, token)));
 }
@@ -56,25 +59,32 @@ function endSession(
 export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { students, sessions } = context.store;
 
-  app.post("/zentri/login", { config: { endpoint: "login" } }, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const password = requiredText(body, "password");
-    const name = requiredText(body, "userName").trim();
-    const student = students.byRollNo(name);
-    const hash = student?.password_hash;
-    await checkPassword(context, request, {
-      key: `student:${name}`,
-      hash,
-      password,
-      refusal: BAD_CREDENTIALS,
-    });
-    if (student === undefined) throw unauthorized("Bad credentials");
-    return signIn(context, request, reply, student);
-  });
+  // not the logout, which may need no password at all (a Google address, the browser's own cookie)
+  const onRequest = refuseFloodEarly(context, BAD_CREDENTIALS);
+
+  app.post(
+    "/zentri/login",
+    { config: { endpoint: "login" }, onRequest },
+    async (request, reply) => {
+      const body = bodyObject(request.body);
+      const password = requiredText(body, "password");
+      const name = requiredText(body, "userName").trim();
+      const student = students.byRollNo(name);
+      const key = `student:${name}`;
+      await checkPassword(context, request, {
+        key,
+        hash: student?.password_hash,
+        password,
+        refusal: BAD_CREDENTIALS,
+      });
+      if (student === undefined) throw unauthorized("Bad credentials");
+      return signIn(context, request, reply, student, key);
+    },
+  );
 
   app.post("/zentri/gmailLogin", { config: { endpoint: "gmailLogin" } }, async (request, reply) => {
     const email = requiredText(bodyObject(request.body), "userName").trim();
-    const student = googleStudent(context, request, email);
+    const student = await googleStudent(context, request, email);
     if (student === undefined) throw unauthorized("Bad Credentials");
     return signIn(context, request, reply, student);
   });
@@ -92,7 +102,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const name = requiredText(body, "userName").trim();
     const student = students.byRollNo(name);
     if (student === undefined && name.includes("@")) {
-      const google = googleStudent(context, request, name);
+      const google = await googleStudent(context, request, name);
       if (google === undefined) throw unauthorized("Bad Credentials");
       return endSession(context, request, reply, google);
     }
@@ -112,17 +122,21 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     return endSession(context, request, reply, student);
   });
 
-  app.post("/zentri/devLogin", { config: { endpoint: "devLogin" } }, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const password = requiredText(body, "password");
-    const name = requiredText(body, "userName").trim();
-    const hash = context.store.instituteAccounts.passwordHash(name);
-    await checkPassword(context, request, {
-      key: `institute:${name}`,
-      hash,
-      password,
-      refusal: BAD_CREDENTIALS,
-    });
-    return sendMessage(reply, "Signed in as the institute");
-  });
+  app.post(
+    "/zentri/devLogin",
+    { config: { endpoint: "devLogin" }, onRequest },
+    async (request, reply) => {
+      const body = bodyObject(request.body);
+      const password = requiredText(body, "password");
+      const name = requiredText(body, "userName").trim();
+      const hash = context.store.instituteAccounts.passwordHash(name);
+      await checkPassword(context, request, {
+        key: `institute:${name}`,
+        hash,
+        password,
+        refusal: BAD_CREDENTIALS,
+      });
+      return sendMessage(reply, "Signed in as the institute");
+    },
+  );
 }

@@ -4,7 +4,7 @@ import {
   fullStudentProfileRecord,
   studentProfileRecord,
 } from "../../src/models/index.ts";
-import { checkPassword } from "../auth/password_check.ts";
+import { checkPassword, laneOf, sourceOf } from "../auth/password_check.ts";
 import { hashPassword } from "../auth/passwords.ts";
 import { requireOwn, signedInStudent } from "../auth/signed_in.ts";
 import type { ServiceContext } from "../context.ts";
@@ -109,8 +109,9 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
       const password = requiredText(body, "password");
       const oldPassword = requiredText(body, "oldPassword");
       requireOwn(student, { rollNo, profileId });
+      const key = `student:${student.roll_no}`;
       await checkPassword(context, request, {
-        key: `student:${student.roll_no}`,
+        key,
         hash: student.password_hash,
         password: oldPassword,
         refusal: () => badRequest("Invalid Student Profile Details"),
@@ -118,7 +119,9 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
       if (password.length < MIN_PASSWORD) {
         throw badRequest(`The new password must have at least ${MIN_PASSWORD} characters`);
       }
-      const hash = await context.hashing.run(() => hashPassword(password));
+      const hash = await context.hashing.run(laneOf(sourceOf(context, request, key)), () =>
+        hashPassword(password),
+      );
       if (!students.replacePasswordHash(student.id, student.password_hash, hash)) {
         throw badRequest("Invalid Student Profile Details");
       }

@@ -51,6 +51,12 @@ CREATE TABLE IF NOT EXISTS session (
   started_at INTEGER NOT NULL,
   last_seen_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS known_device (
+  account TEXT NOT NULL,
+  device_hash TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (account, device_hash)
+);
 CREATE TABLE IF NOT EXISTS exam_type (
   id INTEGER PRIMARY KEY,
   exam_name TEXT NOT NULL UNIQUE,

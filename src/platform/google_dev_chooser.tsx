@@ -14,7 +14,8 @@ export function demoAccountsFromJson(text: string): GoogleAccount[] {
     const email = entry.get("email");
     const name = entry.get("displayName");
     if (typeof email !== "string" || email === "") return [];
-    return [{ email, displayName: typeof name === "string" ? name : null, photoUrl: null }];
+    const displayName = typeof name === "string" ? name : null;
+    return [{ email, displayName, photoUrl: null, idToken: null }];
   });
 }
 

@@ -64,10 +64,13 @@ describe("Google Identity Services", () => {
       `initialize ${CLIENT_ID} auto_select=true`,
     ]);
     const choosing = chooser.choose();
-    page.answer(credential("meera.iyer@example.com"));
+    const token = credential("meera.iyer@example.com");
+    page.answer(token);
+    // the token goes along, for the service to verify
+    const idToken = { value: token, expiresAtMs: NOW + 60_000 };
     expect(await choosing).toEqual({
       kind: "signedIn",
-      account: { email: "meera.iyer@example.com", displayName: null, photoUrl: null },
+      account: { email: "meera.iyer@example.com", displayName: null, photoUrl: null, idToken },
     });
     await chooser.forget();
     expect(page.calls.slice(2)).toEqual(["prompt", "disableAutoSelect"]);

@@ -34,7 +34,8 @@ const ISSUERS = new Set(["accounts.google.com", "https://accounts.google.com"]);
 
 /**
  * The account of a Google ID token, or why it is refused. Only Google's own verified claim gives
- * the address; the token's signature is for the service to check, as a page cannot trust itself.
+ * the address; the token goes to the service with it, which checks its signature, as a page
+ * cannot trust itself.
  */
 export function accountFromCredential(
   credential: string,
@@ -55,6 +56,7 @@ export function accountFromCredential(
     email: claims.email,
     displayName: typeof claims.name === "string" ? claims.name : null,
     photoUrl: typeof claims.picture === "string" ? claims.picture : null,
+    idToken: { value: credential, expiresAtMs: claims.exp * 1000 },
   };
 }
 

@@ -8,15 +8,16 @@ const KABIR: GoogleAccount = {
   email: "kabir.singh@example.com",
   displayName: "Kabir Singh",
   photoUrl: null,
+  idToken: null,
 };
 
-function client() {
+function client(now = () => 0) {
   const chooser = new FakeAccountChooser();
   let loads = 0;
   const signIn = createGoogleSignIn(async () => {
     loads++;
     return chooser;
-  });
+  }, now);
   const changes: (string | null)[] = [];
   signIn.onCurrentUserChanged((account) => changes.push(account?.email ?? null));
   return { signIn, chooser, changes, loads: () => loads };
@@ -32,6 +33,23 @@ describe("the Google sign-in client", () => {
     expect([chooser.shown, loads()]).toEqual([1, 1]);
     expect(signIn.currentAccount()).toEqual(KABIR);
     expect(changes).toEqual([KABIR.email]);
+  });
+
+  it("asks again once the signed-in account's ID token has run out", async () => {
+    let now = 0;
+    const { signIn, chooser } = client(() => now);
+    const withToken = (value: string) => ({
+      ...KABIR,
+      idToken: { value, expiresAtMs: now + 3_600_000 },
+    });
+    chooser.next = { kind: "signedIn", account: withToken("first") };
+    await signIn.signIn();
+    now = 3_599_999;
+    expect(await signIn.signIn()).toMatchObject({ account: { idToken: { value: "first" } } });
+    now = 3_600_000;
+    chooser.next = { kind: "signedIn", account: withToken("second") };
+    expect(await signIn.signIn()).toMatchObject({ account: { idToken: { value: "second" } } });
+    expect(chooser.shown).toBe(2);
   });
 
   it("asks again after a sign-out, and tells the provider to forget the account", async () => {
@@ -88,6 +106,7 @@ describe("the account of a Google credential", () => {
       email: "kabir.singh@example.com",
       displayName: "Kabir Singh",
       photoUrl: "https://example.com/kabir.png",
+      idToken: { value: token(GOOD), expiresAtMs: NOW + 600_000 },
     });
   });
 
@@ -114,8 +133,8 @@ describe("the development chooser's account list", () => {
       '[{"email":"a@example.com","displayName":"A"},{"email":"b@example.com"},{"displayName":"C"},' +
       '{"email":""},7]';
     expect(demoAccountsFromJson(text)).toEqual([
-      { email: "a@example.com", displayName: "A", photoUrl: null },
-      { email: "b@example.com", displayName: null, photoUrl: null },
+      { email: "a@example.com", displayName: "A", photoUrl: null, idToken: null },
+      { email: "b@example.com", displayName: null, photoUrl: null, idToken: null },
     ]);
   });
 

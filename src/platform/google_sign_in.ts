@@ -3,6 +3,14 @@ export interface GoogleAccount {
   readonly email: string;
   readonly displayName: string | null;
   readonly photoUrl: string | null;
+  /** Google's ID token, which the service verifies; the development chooser has none. */
+  readonly idToken: GoogleIdToken | null;
+}
+
+export interface GoogleIdToken {
+  readonly value: string;
+  /** When Google's token runs out (its "exp"), in milliseconds since the epoch. */
+  readonly expiresAtMs: number;
 }
 
 export type GoogleSignInOutcome =
@@ -32,7 +40,10 @@ export interface AccountChooser {
  * The one client of the run over a chooser that is loaded on first use, so that neither Google's
  * script nor the development chooser costs anything before the Google button is tapped.
  */
-export function createGoogleSignIn(loadChooser: () => Promise<AccountChooser>): GoogleSignIn {
+export function createGoogleSignIn(
+  loadChooser: () => Promise<AccountChooser>,
+  now: () => number = Date.now,
+): GoogleSignIn {
   let current: GoogleAccount | null = null;
   let chooser: Promise<AccountChooser> | null = null;
   const listeners = new Set<(account: GoogleAccount | null) => void>();
@@ -50,9 +61,13 @@ export function createGoogleSignIn(loadChooser: () => Promise<AccountChooser>): 
     for (const listener of listeners) listener(account);
   };
 
+  // an ID token lives about an hour: an account whose token has run out is chosen again
+  const usable = (account: GoogleAccount) =>
+    account.idToken === null || account.idToken.expiresAtMs > now();
+
   return {
     async signIn() {
-      if (current !== null) return { kind: "signedIn", account: current };
+      if (current !== null && usable(current)) return { kind: "signedIn", account: current };
       let outcome: GoogleSignInOutcome;
       try {
         outcome = await (await loaded()).choose();

@@ -80,6 +80,27 @@ describe("http", () => {
     await expect(answer).rejects.toBeInstanceOf(HttpError);
   });
 
+  it("sends Google's ID token beside the JSON header only when given, and never logs it", async () => {
+    const seen: Request[] = [];
+    const log = recordingLog();
+    const http = createFetchHttp({
+      log,
+      fetch: fakeFetch(() => new Response("{}", { status: 200 }), seen),
+    });
+    await http.post("http://service/zentri/gmailLogin/", '{"userName":"a@b"}', "id.token.sig");
+    await http.post("http://service/zentri/login/", "{}");
+    expect(
+      seen.map((r) => [r.headers.get("content-type"), r.headers.get("authorization")]),
+    ).toEqual([
+      ["application/json; charset=utf-8", "Bearer id.token.sig"],
+      ["application/json; charset=utf-8", null],
+    ]);
+    expect(log.lines[0]).toBe(
+      'POST http://service/zentri/gmailLogin/ {"userName":"a@b"} (with an ID token)',
+    );
+    expect(log.lines.join("\n")).not.toContain("id.token.sig");
+  });
+
   it("never logs a password or a token, in requests or answers", async () => {
     const log = recordingLog();
     // the login answer and the full-profile request carry the session's token twice

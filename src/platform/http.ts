@@ -10,8 +10,11 @@ export interface HttpAnswer {
 
 export interface Http {
   get(url: string): Promise<HttpAnswer>;
-  /** `body` is JSON text; it goes out as UTF-8. */
-  post(url: string, body: string): Promise<HttpAnswer>;
+  /**
+   * `body` is JSON text; it goes out as UTF-8. `bearerToken`, Google's ID token of a Google
+   * sign-in, goes beside it in an `Authorization` header, and never into a console line.
+   */
+  post(url: string, body: string, bearerToken?: string): Promise<HttpAnswer>;
 }
 
 /** The request could not be made or no answer came: no network, dropped connection, timeout. */
@@ -33,8 +36,14 @@ export function createFetchHttp(options: {
   const { log, timeoutMs = 60_000, clock = systemClock } = options;
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
 
-  async function request(method: "GET" | "POST", url: string, body?: string): Promise<HttpAnswer> {
-    log.info(body === undefined ? `${method} ${url}` : `${method} ${url} ${loggedBody(body)}`);
+  async function request(
+    method: "GET" | "POST",
+    url: string,
+    body?: string,
+    bearerToken?: string,
+  ): Promise<HttpAnswer> {
+    const sent = body === undefined ? "" : ` ${loggedBody(body)}`;
+    log.info(`${method} ${url}${sent}${bearerToken === undefined ? "" : " (with an ID token)"}`);
     let response: Response;
     let bytes: ArrayBuffer;
     const timeout = new AbortController();
@@ -47,6 +56,7 @@ export function createFetchHttp(options: {
         method,
         headers: {
           "Content-type": body === undefined ? CONTENT_TYPE : `${CONTENT_TYPE}; charset=utf-8`,
+          ...(bearerToken === undefined ? {} : { Authorization: `Bearer ${bearerToken}` }),
         },
         body,
         signal: timeout.signal,
@@ -66,7 +76,7 @@ export function createFetchHttp(options: {
 
   return {
     get: (url) => request("GET", url),
-    post: (url, body) => request("POST", url, body),
+    post: (url, body, bearerToken) => request("POST", url, body, bearerToken),
   } satisfies Http;
 }
 

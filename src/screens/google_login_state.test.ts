@@ -6,7 +6,12 @@ import { fullProfileText } from "./fixtures/profile.ts";
 import { GoogleLoginState } from "./google_login_state.ts";
 import { OldLoginState } from "./old_login_state.ts";
 
-const KABIR = { email: "kabir.singh@example.com", displayName: "Kabir Singh", photoUrl: null };
+const KABIR = {
+  email: "kabir.singh@example.com",
+  displayName: "Kabir Singh",
+  photoUrl: null,
+  idToken: { value: "kabirs.id.token", expiresAtMs: Number.MAX_SAFE_INTEGER },
+};
 
 const loginAnswer = (userName: string): FakeAnswer => ({
   status: 200,
@@ -62,6 +67,11 @@ describe("a Google sign-in", () => {
     expect(path.fakeFetch.sent.map(({ method, url, body }) => [method, url, body])).toEqual([
       ["POST", `${Config.baseURL}zentri/gmailLogin/`, '{"userName":"kabir.singh@example.com"}'],
       ["GET", `${Config.baseURL}zentri/getByRollNo?rollNo=KA%2020%2601`, null],
+    ]);
+    // Google's ID token goes beside the body, to the login only
+    expect(path.fakeFetch.sent.map((r) => r.authorization)).toEqual([
+      "Bearer kabirs.id.token",
+      undefined,
     ]);
     expect(path.fakeFetch.sent[1]?.contentType).toBe("application/json");
     expect(path.state.studentProfile?.rollNo).toBe("KA 20&01");
@@ -151,15 +161,23 @@ describe("a Google sign-in that goes wrong", () => {
     expect(path.log.lines).toContain("Full Gmail Student Details API error");
   });
 
+  // the logout by Google address carries the ID token that proves it; one by roll number none
+  const BY_GOOGLE = "Bearer kabirs.id.token";
   it.each([
-    ["empty", "", "", '{"password":"","userName":"kabir.singh@example.com"}'],
-    ["blank", "  ", "", '{"password":"","userName":"kabir.singh@example.com"}'],
-    ["a password only", "", "pw", '{"password":"pw","userName":"kabir.singh@example.com"}'],
-    ["a roll number", "KA1001", "", '{"password":"","userName":"KA1001"}'],
-    ["both fields", " KA1001 ", "pw", '{"password":"pw","userName":" KA1001 "}'],
+    ["empty", "", "", '{"password":"","userName":"kabir.singh@example.com"}', BY_GOOGLE],
+    ["blank", "  ", "", '{"password":"","userName":"kabir.singh@example.com"}', BY_GOOGLE],
+    [
+      "a password only",
+      "",
+      "pw",
+      '{"password":"pw","userName":"kabir.singh@example.com"}',
+      BY_GOOGLE,
+    ],
+    ["a roll number", "KA1001", "", '{"password":"","userName":"KA1001"}', undefined],
+    ["both fields", " KA1001 ", "pw", '{"password":"pw","userName":" KA1001 "}', undefined],
   ])(
     "offers the one-device dialog, whose Yes with a user name field %s logs out %s",
-    async (_case, userName, password, logout) => {
+    async (_case, userName, password, logout, authorization) => {
       const path = googlePath({ login: refusal("Please logout and login", 409) }, false, true);
       path.form.setUserNameText(userName);
       path.form.setPasswordText(password);
@@ -167,7 +185,7 @@ describe("a Google sign-in that goes wrong", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(path.dialogs).toHaveLength(1);
       const logouts = path.fakeFetch.sent.filter((r) => r.url.endsWith("zentri/logout/"));
-      expect(logouts.map((r) => r.body)).toEqual([logout]);
+      expect(logouts.map((r) => [r.body, r.authorization])).toEqual([[logout, authorization]]);
     },
   );
 

@@ -28,7 +28,8 @@ export interface GoogleLoginMoves {
 /** The sign-in screen that the Google path shares its form, its one-device dialog and its turn with. */
 export interface GoogleLoginHost {
   snapshot(): OldLoginForm;
-  offerLogoutEverywhere(userName: string, password: string): Promise<void>;
+  /** `idToken` goes with a logout by Google address. */
+  offerLogoutEverywhere(userName: string, password: string, idToken?: string): Promise<void>;
   oneSignIn(way: SignInWay, signIn: () => Promise<void>): Promise<void>;
 }
 
@@ -99,7 +100,11 @@ export class GoogleLoginState {
   async _callGoogleSignInAPI(account: GoogleAccount): Promise<void> {
     const { http, log, toasts } = this.services;
     const body = writeJson(new JsonObject(["userName"], [account.email]));
-    const answer = await answerOrNull(http.post(Config.baseURL + Config.gmailLoginURL, body));
+    // Google's ID token goes beside the body: the service signs in only by its verified address
+    const idToken = account.idToken?.value;
+    const answer = await answerOrNull(
+      http.post(Config.baseURL + Config.gmailLoginURL, body, idToken),
+    );
     if (answer === null || this.closed) return;
     if (!isJsonObjectAnswer(answer)) {
       log.error(`Google login answer ${answer.status} is not a JSON object`);
@@ -111,8 +116,11 @@ export class GoogleLoginState {
         // the dialog logs out what the roll-number form holds; an empty form names nobody, so
         // then it logs out the student this Google login named, who has no password to give
         const { userNameText, passwordText } = this.host.snapshot();
-        const userName = userNameText.trim() === "" ? account.email : userNameText;
-        void this.host.offerLogoutEverywhere(userName, passwordText);
+        if (userNameText.trim() === "") {
+          void this.host.offerLogoutEverywhere(account.email, passwordText, idToken);
+        } else {
+          void this.host.offerLogoutEverywhere(userNameText, passwordText);
+        }
       } else if (reason === "Bad Credentials") {
         toasts.show("Invalid Username or Password!", { fontSize: 16, position: "bottom" });
       }

@@ -10,16 +10,17 @@ export function logoutBody(userName: string | null, password: string | null): st
 
 /**
  * Ends the account's sign-in on the service, on every device. The answer, or null when none
- * came; the HTTP adapter has already logged what happened either way.
+ * came; the HTTP adapter has already logged what happened either way. A logout that names a
+ * Google address carries that sign-in's ID token.
  */
 export async function _makeLogoutRequest(
   services: Pick<AppServices, "http">,
   userName: string | null,
   password: string | null,
+  idToken?: string,
 ): Promise<HttpAnswer | null> {
-  return answerOrNull(
-    services.http.post(Config.baseURL + Config.logoutURL, logoutBody(userName, password)),
-  );
+  const body = logoutBody(userName, password);
+  return answerOrNull(services.http.post(Config.baseURL + Config.logoutURL, body, idToken));
 }
 
 /**
@@ -31,7 +32,8 @@ export async function offerLogoutEverywhere(
   askLogoutEverywhere: () => Promise<boolean>,
   userName: string,
   password: string,
+  idToken?: string,
 ): Promise<void> {
   if (!(await askLogoutEverywhere())) return;
-  await _makeLogoutRequest(services, userName, password);
+  await _makeLogoutRequest(services, userName, password, idToken);
 }

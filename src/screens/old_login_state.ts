@@ -153,12 +153,13 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
   }
 
   /** The one-device dialog, and on "Yes" the logout of these sign-in values. */
-  offerLogoutEverywhere(userName: string, password: string): Promise<void> {
+  offerLogoutEverywhere(userName: string, password: string, idToken?: string): Promise<void> {
     return offerLogoutEverywhere(
       this.services,
       () => this.moves.askLogoutEverywhere(),
       userName,
       password,
+      idToken,
     );
   }
 

@@ -2,6 +2,8 @@ export interface FetchedRequest {
   method: string;
   url: string;
   contentType: string | null;
+  /** The Authorization header, when one was sent. */
+  authorization?: string;
   body: string | null;
 }
 
@@ -27,6 +29,7 @@ export class FakeFetch {
       method: init.method ?? "GET",
       url: String(input),
       contentType: new Headers(init.headers).get("Content-type"),
+      authorization: new Headers(init.headers).get("Authorization") ?? undefined,
       body: typeof init.body === "string" ? init.body : null,
     };
     this.sent.push(request);
