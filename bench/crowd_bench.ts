@@ -16,9 +16,9 @@ import {
   studentTestInfoFromJson,
 } from "../src/models/index.ts";
 import type { Log } from "../src/platform/log.ts";
-import { assignedTestsBody } from "../src/screens/home_screen_state.ts";
-import { attemptBody as paperBody } from "../src/screens/test_screen_rules.ts";
-import { attemptBody as startBody } from "../src/screens/test_syllabus_rules.ts";
+import { assignedTestsBody } from "../src/screens/home_screen/home_screen_state.ts";
+import { attemptBody as paperBody } from "../src/screens/test_screen/test_screen_rules.ts";
+import { attemptBody as startBody } from "../src/screens/test_syllabus/test_syllabus_rules.ts";
 import { percentile } from "./browser_bench.ts";
 import { startServiceProcess } from "./service_process.ts";
 

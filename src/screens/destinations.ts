@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import type { ResumePoint } from "../attempt/resume_point.ts";
 import type {
   StudentProfile,
   StudentResult,
@@ -6,12 +7,11 @@ import type {
   StudentTestInfo,
   StudentTestSubmit,
 } from "../models/index.ts";
-import type { HomeScreenArgs } from "./home_screen_state.ts";
-import type { ResumePoint } from "./resume_point.ts";
-import type { SelectTestArgs } from "./select_test_state.ts";
+import type { HomeScreenArgs } from "./home_screen/home_screen_state.ts";
+import type { SelectTestArgs } from "./select_test/select_test_state.ts";
 import type { SelectedTestEntry } from "./selected_test_entry.ts";
-import type { ProfileArgs } from "./student_profile_state.ts";
-import type { GoogleProfileCompletionArgs } from "./update_gmail_user_state.ts";
+import type { ProfileArgs } from "./student_profile/student_profile_state.ts";
+import type { GoogleProfileCompletionArgs } from "./update_gmail_user/update_gmail_user_state.ts";
 
 /** The test screen is opened by "START TEST" with the started attempt and the entry's values. */
 export type TestScreenArgs = Omit<SelectedTestEntry, "selectedTestCategoryName"> & {

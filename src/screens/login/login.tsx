@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from "react";
+import loginImage from "../../assets/images/loginimage.png";
+import {
+  EntryButton,
+  EntryField,
+  EntryPage,
+  EntrySwitchLine,
+  useDevLoginState,
+} from "../../controls/entry_form_parts.tsx";
+import { useDestinations } from "../destinations.ts";
+
+/** The alternative login, for an institute, at the development sign-in endpoint. */
+export function LoginScreen() {
+  const destinations = useDestinations();
+  const state = useDevLoginState();
+  const form = useSyncExternalStore(state.subscribe, state.snapshot);
+  return (
+    <EntryPage header="LOG IN" title="Log In">
+      <img className="entry-page__picture" src={loginImage} alt="" />
+      <form className="entry-page__card" onSubmit={(event) => event.preventDefault()}>
+        <EntryField
+          hint="Username"
+          type="text"
+          inputMode="email"
+          autoComplete="username"
+          value={form.userNameText}
+          onChange={(text) => state.setUserNameText(text)}
+        />
+        <EntryField
+          hint="Password"
+          type="password"
+          inputMode="email"
+          autoComplete="current-password"
+          value={form.passwordText}
+          onChange={(text) => state.setPasswordText(text)}
+        />
+      </form>
+      <EntryButton
+        text="LOG IN"
+        busy={form.signingIn}
+        onClick={() => void state._makeLoginRequest()}
+      />
+      <EntrySwitchLine
+        question="DONT HAVE AN ACCOUNT?"
+        action=" SIGN UP!"
+        onClick={() => void destinations.push("signUp", {})}
+      />
+    </EntryPage>
+  );
+}
