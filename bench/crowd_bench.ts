@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { DEMO_STUDENTS, type DemoStudent } from "../service/seed/demo_accounts.ts";
 import { createService } from "../service/server.ts";
+import { attemptBody as paperBody } from "../src/attempt/attempt_rules.ts";
 import { Config } from "../src/configuration/config.ts";
 import {
   type Content,
@@ -17,7 +18,6 @@ import {
 } from "../src/models/index.ts";
 import type { Log } from "../src/platform/log.ts";
 import { assignedTestsBody } from "../src/screens/home_screen/home_screen_state.ts";
-import { attemptBody as paperBody } from "../src/screens/test_screen/test_screen_rules.ts";
 import { attemptBody as startBody } from "../src/screens/test_syllabus/test_syllabus_rules.ts";
 import { percentile } from "./browser_bench.ts";
 import { startServiceProcess } from "./service_process.ts";

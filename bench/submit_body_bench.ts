@@ -1,8 +1,8 @@
+import { attemptBody } from "../src/attempt/attempt_rules.ts";
 import { Config } from "../src/configuration/config.ts";
 import { studentTestFromJson } from "../src/models/index.ts";
 import { createFetchHttp } from "../src/platform/http.ts";
 import type { Log } from "../src/platform/log.ts";
-import { attemptBody } from "../src/screens/test_screen/test_screen_rules.ts";
 import { measureAsync } from "./measure.ts";
 import { paperText } from "./paper_fixture.ts";
 

@@ -1,7 +1,7 @@
 import type { SectionSubjectList, StudentTest, WithUserAnswer } from "../models/index.ts";
 import type { Log } from "../platform/log.ts";
-import { type Position, statusAfter } from "../screens/test_screen/test_screen_rules.ts";
 import { type AnswerControls, type AnswerKind, answerKindOf } from "./answer_kinds.ts";
+import { type Position, statusAfter } from "./attempt_rules.ts";
 
 /**
  * Every way the question on screen is left: Next, Back (and the swipes that stand for them), a

@@ -1,7 +1,7 @@
 import type { StudentTest } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { DOWNLOAD_FOLDER, type DownloadReport } from "../platform/downloader/download_task.ts";
-import { pageTasks } from "../screens/test_syllabus/test_syllabus_rules.ts";
+import { pageTasks } from "./page_files.ts";
 
 export type PageRefetchServices = Pick<AppServices, "files" | "downloader" | "log">;
 

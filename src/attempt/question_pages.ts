@@ -1,6 +1,6 @@
 import type { AppServices } from "../platform/app_services.ts";
 import { DOWNLOAD_FOLDER } from "../platform/downloader/download_task.ts";
-import { taskFileName } from "../screens/test_syllabus/test_syllabus_rules.ts";
+import { taskFileName } from "./page_files.ts";
 
 /** The question area: the page of the question on screen. */
 export type QuestionPage =

@@ -1,5 +1,5 @@
-import type { Position } from "../screens/test_screen/test_screen_rules.ts";
 import type { AnswerControls } from "./answer_kinds.ts";
+import type { Position } from "./attempt_rules.ts";
 
 /** Where a resumed attempt stands: what its screen showed when its journal was last written. */
 export interface ResumePoint {

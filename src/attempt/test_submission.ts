@@ -5,7 +5,7 @@ import { answerOrNull } from "../platform/http.ts";
 import { loggedBody } from "../platform/log.ts";
 import type { ResultSummaryArgs, TestScreenArgs } from "../screens/destinations.ts";
 import type { HomeScreenArgs } from "../screens/home_screen/home_screen_state.ts";
-import { attemptBody, isExpired } from "../screens/test_screen/test_screen_rules.ts";
+import { attemptBody, isExpired } from "./attempt_rules.ts";
 import type { PendingStore } from "./pending_store.ts";
 
 /** Where a finished test leads; each replaces every screen, so back cannot return to the test. */

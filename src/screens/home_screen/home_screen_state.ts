@@ -4,6 +4,7 @@ import { Config } from "../../configuration/config.ts";
 import { ObservableState } from "../../helpers/observable_state.ts";
 import { writeJson } from "../../json/index.ts";
 import {
+  categoryOf,
   type FullStudentProfile,
   fullStudentProfileFromJson,
   type StudentAttendedTest,
@@ -17,7 +18,6 @@ import { emptyTest } from "../../models/student_test_info_model.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import { DOWNLOAD_FOLDER } from "../../platform/downloader/download_task.ts";
 import { answerOrNull, type HttpAnswer } from "../../platform/http.ts";
-import { categoryOf } from "../select_test/select_test_rules.ts";
 import type { SelectTestArgs } from "../select_test/select_test_state.ts";
 import type { ProfileArgs } from "../student_profile/student_profile_state.ts";
 

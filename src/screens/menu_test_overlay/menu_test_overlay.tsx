@@ -1,13 +1,13 @@
 import { useDeferredValue, useId, useMemo } from "react";
-import { ModalLayer } from "../../controls/modal_layer.tsx";
-import { cssColor } from "../../theme/palette.ts";
 import {
   chipColour,
   type Palette,
   type PaletteChip,
   type PaletteSection,
   paletteLegend,
-} from "../test_screen/test_screen_rules.ts";
+} from "../../attempt/palette.ts";
+import { ModalLayer } from "../../controls/modal_layer.tsx";
+import { cssColor } from "../../theme/palette.ts";
 import "./menu_test_overlay.css";
 
 /**

@@ -1,19 +1,13 @@
 import { useCallback, useState, useSyncExternalStore } from "react";
 import { BackIcon } from "../../controls/icons.tsx";
 import { type OverlayPage, ResultMenuOverlay } from "../../controls/result_menu_overlay.tsx";
+import { resultStatuses, sectionTitle, statusOf } from "../../controls/result_parts.ts";
 import { ViewDate } from "../../controls/view_date.tsx";
 import type { ResultWithUserAnswer } from "../../models/index.ts";
 import { useBackHandler } from "../../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { type QuestionWiseReviewArgs, useDestinations } from "../destinations.ts";
-import { sectionTitle } from "../result_page/result_page_rules.ts";
-import {
-  correctText,
-  givenText,
-  marksOf,
-  resultStatuses,
-  statusOf,
-} from "./question_wise_result_rules.ts";
+import { correctText, givenText, marksOf } from "./question_wise_result_rules.ts";
 import {
   type PageKind,
   type PageOverlay,

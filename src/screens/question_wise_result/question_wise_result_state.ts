@@ -1,3 +1,8 @@
+import {
+  countStatuses,
+  type StatusCounts,
+  unknownStatusLine,
+} from "../../controls/result_parts.ts";
 import { ObservableState } from "../../helpers/observable_state.ts";
 import type {
   ResultSectionSubjectList,
@@ -6,12 +11,7 @@ import type {
 } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import type { QuestionWiseReviewArgs } from "../destinations.ts";
-import {
-  countStatuses,
-  pageAddress,
-  type StatusCounts,
-  unknownStatusLine,
-} from "./question_wise_result_rules.ts";
+import { pageAddress } from "./question_wise_result_rules.ts";
 
 export type PageKind = "question" | "solution";
 

@@ -11,12 +11,12 @@ import {
 import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import { ProgressSpinner } from "../../controls/progress_spinner.tsx";
 import { CountBar, MarksChart } from "../../controls/result_charts.tsx";
+import { resultStatuses } from "../../controls/result_parts.ts";
 import { ViewDate } from "../../controls/view_date.tsx";
 import { formatDouble } from "../../json/index.ts";
 import type { ResultStudentTestView } from "../../models/index.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { openHome, type ResultSummaryArgs, useDestinations } from "../destinations.ts";
-import { resultStatuses } from "../question_wise_result/question_wise_result_rules.ts";
 import {
   attemptStatusCounts,
   overallRows,

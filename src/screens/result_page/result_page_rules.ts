@@ -1,3 +1,4 @@
+import { countStatuses, type StatusCounts, sectionTitle } from "../../controls/result_parts.ts";
 import {
   formatDouble,
   JsonFloat,
@@ -12,10 +13,6 @@ import type {
   ResultStudentTestView,
   ResultTestTemplate,
 } from "../../models/index.ts";
-import {
-  countStatuses,
-  type StatusCounts,
-} from "../question_wise_result/question_wise_result_rules.ts";
 
 /**
  * The entry the summary shows: the last one of the listing named `selectedTestName`, or the
@@ -93,11 +90,6 @@ export function overallRows(view: ResultStudentTestView): ValueRow[] {
     { label: "Batch Rank", value: formatRank(view.batchLevelRank) },
     { label: "Test Rank", value: formatRank(view.testRank) },
   ];
-}
-
-/** "Physics- SCQ": the subject, then the section's kind. */
-export function sectionTitle(section: ResultSectionSubjectList): string {
-  return `${section.subject.subjectName ?? ""}- ${section.testSection.sectionName ?? ""}`;
 }
 
 export interface SectionCard {

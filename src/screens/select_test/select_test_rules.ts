@@ -1,6 +1,6 @@
 import { longMonthNames } from "../../enums/months.ts";
 import { DateTime } from "../../json/index.ts";
-import type { Content, StudentTestInfo } from "../../models/index.ts";
+import { type Content, categoryOf, type StudentTestInfo } from "../../models/index.ts";
 
 /** A tab's status key, compared with the entries' live status. */
 export type TabKey = "Attempt" | "Attempted" | "Upcoming" | "Expired";
@@ -41,10 +41,6 @@ const shownRules: Readonly<Record<TabKey, EntryRule>> = {
   Upcoming: (status) => status === "Upcoming",
   Expired: (status, attempted) => status === "Expired" && !attempted,
 };
-
-export function categoryOf(entry: Content): string | null {
-  return entry.testTemplate.examType.examName;
-}
 
 /** A missing live status matches no status, so such an entry shows on no tab. */
 function statusOf(entry: Content): string {

@@ -1,7 +1,7 @@
 import type { AnswerControls, AnswerEntry } from "../../attempt/answer_kinds.ts";
+import type { Palette } from "../../attempt/palette.ts";
 import type { QuestionPage } from "../../attempt/question_pages.ts";
 import type { SubmissionPhase } from "../../attempt/test_submission.ts";
-import type { Palette } from "./test_screen_rules.ts";
 
 /** The question on screen, as the bar, the question area and the answer entry show it. */
 export interface ShownQuestion {

@@ -15,8 +15,20 @@ import {
 import { AttemptCache } from "../../attempt/attempt_cache.ts";
 import { type Journal, journalKey } from "../../attempt/attempt_journal.ts";
 import { AttemptKeeper, resumedSeconds } from "../../attempt/attempt_keeper.ts";
+import {
+  firstPosition,
+  isMarkedForReview,
+  isPosition,
+  nextPosition,
+  type Position,
+  previousPosition,
+  sectionSizes,
+  startingSeconds,
+} from "../../attempt/attempt_rules.ts";
 import { Countdown } from "../../attempt/countdown.ts";
+import { taskFileName } from "../../attempt/page_files.ts";
 import { PageRefetch } from "../../attempt/page_refetch.ts";
+import { type Palette, paletteOf } from "../../attempt/palette.ts";
 import { PendingStore } from "../../attempt/pending_store.ts";
 import { type QuestionPage, QuestionPages } from "../../attempt/question_pages.ts";
 import {
@@ -28,25 +40,14 @@ import { ObservableState } from "../../helpers/observable_state.ts";
 import type { StudentTest, WithUserAnswer } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import type { TestScreenArgs } from "../destinations.ts";
-import { taskFileName } from "../test_syllabus/test_syllabus_rules.ts";
 import {
   chipLabel,
-  firstPosition,
   formatTime,
   isLowTime,
-  isMarkedForReview,
-  isPosition,
   LOW_TIME_TOAST,
   lowTimeToastHolds,
   markingSchemeText,
-  nextPosition,
-  type Palette,
-  type Position,
-  paletteOf,
-  previousPosition,
   questionAreaHeight,
-  sectionSizes,
-  startingSeconds,
 } from "./test_screen_rules.ts";
 import type { ShownQuestion, SubmitDialog, TestScreenSnapshot } from "./test_screen_snapshot.ts";
 

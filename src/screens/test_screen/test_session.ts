@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { taskFileName } from "../../attempt/page_files.ts";
 import type { ResumePoint } from "../../attempt/resume_point.ts";
 import { listingPage } from "../../models/fixtures/listing.ts";
 import { signedInProfile } from "../../models/fixtures/profile.ts";
@@ -6,7 +7,6 @@ import type { StudentProfile, StudentTest } from "../../models/index.ts";
 import type { FakeReply } from "../../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../../platform/fakes/fake_services.ts";
 import type { TestScreenArgs } from "../destinations.ts";
-import { taskFileName } from "../test_syllabus/test_syllabus_rules.ts";
 import { TestScreenState } from "./test_screen_state.ts";
 
 export interface Move {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { entryText, listingPage } from "../../models/fixtures/listing.ts";
-import { startAnswerText } from "../../models/fixtures/paper.ts";
 import { signedInProfile } from "../../models/fixtures/profile.ts";
-import { contentToJson, studentTestFromJson } from "../../models/index.ts";
-import { attemptBody, pageTasks, progressPercent, taskFileName } from "./test_syllabus_rules.ts";
+import { contentToJson } from "../../models/index.ts";
+import { attemptBody, progressPercent } from "./test_syllabus_rules.ts";
 
 const profile = signedInProfile();
 
@@ -33,27 +32,6 @@ describe("the attempt body", () => {
         `,"studentTestAttendedInfoId":null,"studentTestViewId":null,"studentTestView":{"studentTestViewId":null}}`,
       ),
     ).toBe(true);
-  });
-});
-
-describe("the page tasks", () => {
-  it("name the files by section times 100 and question, in paper order", () => {
-    const tasks = pageTasks(studentTestFromJson(startAnswerText([3, 2])));
-    expect(tasks.map((t) => t.fileName)).toEqual([
-      "counter00.html",
-      "counter01.html",
-      "counter02.html",
-      "counter1000.html",
-      "counter1001.html",
-    ]);
-    expect(tasks[3]?.url?.endsWith("/questions/s1q0.html")).toBe(true);
-    expect(taskFileName(1, 3)).toBe("counter1003.html");
-    expect(taskFileName(2, 15)).toBe("counter20015.html");
-  });
-
-  it("are none for a paper without questions", () => {
-    expect(pageTasks(studentTestFromJson(startAnswerText([])))).toEqual([]);
-    expect(pageTasks(studentTestFromJson(startAnswerText([0, 0])))).toEqual([]);
   });
 });
 

@@ -1,18 +1,17 @@
+import { type PageTask, pageTasks } from "../../attempt/page_files.ts";
 import { Config } from "../../configuration/config.ts";
 import { ObservableState } from "../../helpers/observable_state.ts";
-import { type Content, type StudentTest, studentTestFromJson } from "../../models/index.ts";
+import {
+  type Content,
+  categoryOf,
+  type StudentTest,
+  studentTestFromJson,
+} from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import { DOWNLOAD_FOLDER, type DownloadReport } from "../../platform/downloader/download_task.ts";
 import { answerOrNull, type HttpAnswer } from "../../platform/http.ts";
-import { categoryOf } from "../select_test/select_test_rules.ts";
 import type { SelectedTestEntry } from "../selected_test_entry.ts";
-import {
-  attemptBody,
-  type PageTask,
-  pageTasks,
-  progressPercent,
-  SYLLABUS_CATEGORIES,
-} from "./test_syllabus_rules.ts";
+import { attemptBody, progressPercent, SYLLABUS_CATEGORIES } from "./test_syllabus_rules.ts";
 
 export interface TestSyllabusMoves {
   /** `TestValidationDialog`, whose "Ok" closes the details screen. */
