@@ -8,8 +8,8 @@ import {
 import type { AppServices } from "../platform/app_services.ts";
 import type { CancelTimer } from "../platform/clock.ts";
 import { SealError } from "../platform/sealer.ts";
-import type { TestScreenArgs } from "../screens/destinations.ts";
 import type { ResumePoint } from "./resume_point.ts";
+import type { StartedAttempt } from "./started_attempt.ts";
 
 /**
  * The longest a visible change waits before its write starts. Typing a number then writes about
@@ -33,7 +33,7 @@ export type JournalServices = Pick<
 
 /** What a journal holds: the screen's arguments but the signed-in student, and where it stood. */
 export interface Journal {
-  readonly args: Omit<TestScreenArgs, "studentProfile" | "resume">;
+  readonly args: Omit<StartedAttempt, "studentProfile" | "resume">;
   readonly resume: ResumePoint;
 }
 

@@ -3,11 +3,11 @@ import { signedInProfile } from "../models/fixtures/profile.ts";
 import { fresh, testPaper } from "../models/fixtures/test_paper.ts";
 import { type StudentTest, studentTestToJson } from "../models/index.ts";
 import type { createFakeServices } from "../platform/fakes/fake_services.ts";
-import type { TestScreenArgs } from "../screens/destinations.ts";
 import { openTestScreen } from "../screens/test_screen/test_session.ts";
 import { JOURNAL_WRITE_MS } from "./attempt_journal.ts";
 import { JournalOffer } from "./journal_offer.ts";
 import { PendingStore } from "./pending_store.ts";
+import type { StartedAttempt } from "./started_attempt.ts";
 
 /** A test screen left without a word after one answer: its journal is all that remains. */
 async function leftAttempt(paper: StudentTest = testPaper([{ kind: "SCQ", questions: fresh(2) }])) {
@@ -20,7 +20,7 @@ async function leftAttempt(paper: StudentTest = testPaper([{ kind: "SCQ", questi
 }
 
 function offerOn(fakes: ReturnType<typeof createFakeServices>) {
-  const resumed: TestScreenArgs[] = [];
+  const resumed: StartedAttempt[] = [];
   const moves: string[] = [];
   const offer = new JournalOffer(fakes.services, signedInProfile(), {
     resume: (args) => resumed.push(args),

@@ -2,12 +2,12 @@ import { ObservableState } from "../helpers/observable_state.ts";
 import { writeJson } from "../json/index.ts";
 import { type StudentProfile, studentTestFromJson } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
-import type { TestScreenArgs } from "../screens/destinations.ts";
 import { questionAt, recordAnswer } from "./answer_recording.ts";
 import { findJournal, type Journal, type JournalFind } from "./attempt_journal.ts";
 import { PendingStore } from "./pending_store.ts";
 import type { ResumePoint } from "./resume_point.ts";
-import { type TestScreenMoves, TestSubmission } from "./test_submission.ts";
+import type { AttemptMoves, StartedAttempt } from "./started_attempt.ts";
+import { TestSubmission } from "./test_submission.ts";
 
 /** The home screen's offer of an unfinished attempt. */
 export interface ResumeOffer {
@@ -16,11 +16,11 @@ export interface ResumeOffer {
 
 export interface JournalOfferMoves {
   /** The test screen on the journal's attempt, as it stood. */
-  resume(args: TestScreenArgs): void;
+  resume(args: StartedAttempt): void;
   /** A journal was refused: the student is told it cannot be resumed. */
   unreadable(): void;
   /** Where the submission of a journal whose time ran out leads, as from the test screen. */
-  test: TestScreenMoves;
+  test: AttemptMoves;
 }
 
 export type JournalOfferServices = Pick<
@@ -35,7 +35,7 @@ export type JournalOfferServices = Pick<
  * the pending file holds that attempt's submission.
  */
 export class JournalOffer extends ObservableState<ResumeOffer | null> {
-  private found: TestScreenArgs | null = null;
+  private found: StartedAttempt | null = null;
   private clearing: Promise<void> = Promise.resolve();
   private looking: Promise<void> | null = null;
   private submitting = false;
@@ -90,7 +90,7 @@ export class JournalOffer extends ObservableState<ResumeOffer | null> {
       this.offer(null);
       return;
     }
-    const args: TestScreenArgs = {
+    const args: StartedAttempt = {
       ...find.journal.args,
       studentProfile: this.studentProfile,
       resume: find.journal.resume,
@@ -103,14 +103,14 @@ export class JournalOffer extends ObservableState<ResumeOffer | null> {
     await this.submitTimedOut(find.key, args, find.journal.resume);
   }
 
-  private offer(args: TestScreenArgs | null): void {
+  private offer(args: StartedAttempt | null): void {
     this.found = args;
     this.publish(args === null ? null : { testName: args.selectedTestName });
   }
 
   private async submitTimedOut(
     key: string,
-    args: TestScreenArgs,
+    args: StartedAttempt,
     resume: ResumePoint,
   ): Promise<void> {
     if (this.submitting) return;

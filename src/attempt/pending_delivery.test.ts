@@ -6,9 +6,9 @@ import { signedInProfile } from "../models/fixtures/profile.ts";
 import { submitAnswerText } from "../models/fixtures/results.ts";
 import type { FakeReply } from "../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../platform/fakes/fake_services.ts";
-import type { ResultSummaryArgs } from "../screens/destinations.ts";
 import { HOME_AFTER_DELIVERY_MS, PendingSubmissionDelivery } from "./pending_delivery.ts";
 import { PendingStore } from "./pending_store.ts";
+import type { SubmittedResult } from "./started_attempt.ts";
 
 const BODY_FILE = "testSubmit/testSubmit.txt";
 const PAGE_FILE = "testStudent/test.txt";
@@ -31,7 +31,7 @@ function delivery() {
   const store = new PendingStore(fakes.services);
   const shown = {
     homes: 0,
-    results: [] as ResultSummaryArgs[],
+    results: [] as SubmittedResult[],
     alerts: 0,
     unreadable: 0,
     toasts: [] as string[],

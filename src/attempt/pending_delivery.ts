@@ -1,6 +1,5 @@
 import { Config } from "../configuration/config.ts";
 import {
-  type StudentProfile,
   type StudentTest,
   type StudentTestSubmit,
   studentTestFromJson,
@@ -10,8 +9,8 @@ import {
 import type { AppServices } from "../platform/app_services.ts";
 import type { Files } from "../platform/files.ts";
 import type { HttpAnswer } from "../platform/http.ts";
-import type { ResultSummaryArgs } from "../screens/destinations.ts";
 import { PendingStore } from "./pending_store.ts";
+import type { AttemptStudent, SubmittedResult } from "./started_attempt.ts";
 
 /**
  * How a check ended: "kept" when the submission it found is still on the device and the
@@ -30,7 +29,7 @@ export interface PendingDeliveryMoves {
   /** Every screen gives way to a new home screen. */
   replaceWithHome(): void;
   /** The result summary of a delivered expired test, over the home screen. */
-  openResult(args: ResultSummaryArgs): void;
+  openResult(args: SubmittedResult): void;
   /** The dialog "Pending submissions". */
   alert(): void;
   /** A kept submission that cannot be decrypted: it is neither sent nor dropped. */
@@ -84,7 +83,7 @@ export class PendingSubmissionDelivery implements PendingDelivery {
 
   constructor(
     private readonly services: PendingDeliveryServices,
-    private readonly student: { studentProfile: StudentProfile; isGmailUser: boolean },
+    private readonly student: AttemptStudent,
     private readonly moves: PendingDeliveryMoves,
   ) {
     this.store = new PendingStore(services);

@@ -3,16 +3,9 @@ import { studentTestInfoToJson, studentTestSubmitFromJson } from "../models/inde
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull } from "../platform/http.ts";
 import { loggedBody } from "../platform/log.ts";
-import type { ResultSummaryArgs, TestScreenArgs } from "../screens/destinations.ts";
-import type { HomeScreenArgs } from "../screens/home_screen/home_screen_state.ts";
 import { attemptBody, isExpired } from "./attempt_rules.ts";
 import type { PendingStore } from "./pending_store.ts";
-
-/** Where a finished test leads; each replaces every screen, so back cannot return to the test. */
-export interface TestScreenMoves {
-  home(args: HomeScreenArgs): void;
-  resultSummary(args: ResultSummaryArgs): void;
-}
+import type { AttemptMoves, StartedAttempt } from "./started_attempt.ts";
 
 /**
  * Where a submission stands: `idle` before the first one and after one whose answers could not
@@ -86,8 +79,8 @@ export class TestSubmission {
   constructor(
     private readonly services: SubmissionServices,
     private readonly store: PendingStore,
-    private readonly args: TestScreenArgs,
-    private readonly moves: TestScreenMoves,
+    private readonly args: StartedAttempt,
+    private readonly moves: AttemptMoves,
     private readonly hooks: SubmissionHooks,
   ) {}
 

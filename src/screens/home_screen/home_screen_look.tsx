@@ -17,8 +17,8 @@ import { ProgressSpinner } from "../../controls/progress_spinner.tsx";
 import { PullToRefresh } from "../../controls/pull_to_refresh.tsx";
 import { useBackHandler, useOnTop } from "../../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../../platform/app_services_context.tsx";
-import { type DestinationArgs, useDestinations } from "../destinations.ts";
-import { type HomeScreenArgs, HomeScreenState, type TestArea } from "./home_screen_state.ts";
+import { type DestinationArgs, type HomeScreenArgs, useDestinations } from "../destinations.ts";
+import { HomeScreenState, type TestArea } from "./home_screen_state.ts";
 import { HomeWithoutStudent } from "./home_without_student.tsx";
 import "./home_screen_look.css";
 

@@ -10,8 +10,7 @@ import { type EntryFields, pageText } from "../../models/fixtures/listing.ts";
 import { signedInProfile } from "../../models/fixtures/profile.ts";
 import type { FakeAnswer, FakeReply, FetchedRequest } from "../../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../../platform/fakes/fake_services.ts";
-import type { SelectTestArgs } from "../select_test/select_test_state.ts";
-import type { ProfileArgs } from "../student_profile/student_profile_state.ts";
+import type { Closing, ProfileArgs, SelectTestArgs } from "../destinations.ts";
 import { HomeScreenState } from "./home_screen_state.ts";
 
 const PASSWORD = "pw-Secret1";
@@ -39,7 +38,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
   let deliveryChecks = 0;
   let journalLooks = 0;
   const catalogues: SelectTestArgs[] = [];
-  let catalogueClosesWith: unknown;
+  let catalogueClosesWith: Closing<"catalogue">;
   const signedOut: boolean[] = [];
   const profiles: ProfileArgs[] = [];
   const state = new HomeScreenState(
@@ -85,7 +84,7 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
     listRequests,
     deliveryChecks: () => deliveryChecks,
     journalLooks: () => journalLooks,
-    closeCatalogueWith: (value: unknown) => {
+    closeCatalogueWith: (value: Closing<"catalogue">) => {
       catalogueClosesWith = value;
     },
   };

@@ -18,15 +18,7 @@ import { emptyTest } from "../../models/student_test_info_model.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import { DOWNLOAD_FOLDER } from "../../platform/downloader/download_task.ts";
 import { answerOrNull, type HttpAnswer } from "../../platform/http.ts";
-import type { SelectTestArgs } from "../select_test/select_test_state.ts";
-import type { ProfileArgs } from "../student_profile/student_profile_state.ts";
-
-export interface HomeScreenArgs {
-  studentProfile: StudentProfile;
-  isGmailUser: boolean;
-  /** Accepted from the screens that reopen the home screen; nothing depends on it. */
-  fromTestPage: boolean;
-}
+import type { Closing, HomeScreenArgs, ProfileArgs, SelectTestArgs } from "../destinations.ts";
 
 /** The test area: the state of the list request of the current build. */
 export type TestArea =
@@ -47,7 +39,7 @@ export interface HomeScreenSnapshot {
 
 export interface HomeScreenMoves {
   /** The catalogue on top of the home screen; resolves with the value it closes with. */
-  openCatalogue(args: SelectTestArgs): Promise<unknown>;
+  openCatalogue(args: SelectTestArgs): Promise<Closing<"catalogue">>;
   openProfile(args: ProfileArgs): void;
   /** Every screen gives way to the sign-in screen. */
   signedOut(isGmailUser: boolean): void;
@@ -230,7 +222,7 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
 
   /** A category card: its catalogue, given this screen's own page. */
   async openCatalogue(category: string): Promise<void> {
-    const value = await this.moves.openCatalogue({
+    const reload = await this.moves.openCatalogue({
       test: emptyTest(),
       noOfTest: 0,
       studentProfile: this.studentProfile,
@@ -238,7 +230,7 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
       selectedTestCategoryName: category,
       isGmailUser: this.isGmailUser,
     });
-    if (value === true && !this.closed) this.rebuild("assigned");
+    if (reload && !this.closed) this.rebuild("assigned");
   }
 
   /**

@@ -7,14 +7,14 @@ import { ViewDate } from "../../controls/view_date.tsx";
 import { shortMonthNames } from "../../enums/months.ts";
 import { useBackHandler } from "../../navigation/screen_stack_view.tsx";
 import { useAppServices } from "../../platform/app_services_context.tsx";
-import { openHome, useDestinations } from "../destinations.ts";
+import { openHome, type SelectTestArgs, useDestinations } from "../destinations.ts";
 import {
   catalogueTabs,
   type MonthSection,
   type ShownEntry,
   type TabKey,
 } from "./select_test_rules.ts";
-import { type SelectTestArgs, SelectTestState } from "./select_test_state.ts";
+import { SelectTestState } from "./select_test_state.ts";
 import "./select_test_look.css";
 
 /** The catalogue of one category, in four tabs by live status and attempt. */

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { type EntryFields, listingPage } from "../../models/fixtures/listing.ts";
 import { emptyTest } from "../../models/student_test_info_model.ts";
 import { createFakeServices } from "../../platform/fakes/fake_services.ts";
-import type { SelectedTestEntry } from "../selected_test_entry.ts";
+import type { Closing, SelectedTestEntry } from "../destinations.ts";
 import { SelectTestState } from "./select_test_state.ts";
 
-function catalogue(entries: EntryFields[], homeClosesWith: unknown = undefined) {
+function catalogue(entries: EntryFields[], homeClosesWith: Closing<"home"> = undefined) {
   const fakes = createFakeServices();
   const page = listingPage(entries);
   const opened: { screen: "details" | "result"; entry: SelectedTestEntry }[] = [];

@@ -2,7 +2,7 @@ import { shortMonthNames } from "../../enums/months.ts";
 import { ObservableState } from "../../helpers/observable_state.ts";
 import type { StudentProfile, StudentTestInfo, Test } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
-import type { SelectedTestEntry } from "../selected_test_entry.ts";
+import type { Closing, SelectedTestEntry, SelectTestArgs } from "../destinations.ts";
 import {
   catalogueTabs,
   findTabularTestLength,
@@ -15,23 +15,13 @@ import {
   upcomingToastText,
 } from "./select_test_rules.ts";
 
-/** What the catalogue is opened with, in the screen's member order. */
-export interface SelectTestArgs {
-  test: Test;
-  noOfTest: number;
-  studentProfile: StudentProfile;
-  studentTestInfo: StudentTestInfo;
-  selectedTestCategoryName: string;
-  isGmailUser: boolean;
-}
-
 /** Where the catalogue leads; the screen's view supplies the screens. */
 export interface SelectTestMoves {
   openTestDetails(entry: SelectedTestEntry): void;
   openResult(entry: SelectedTestEntry): void;
   /** A new home screen on top of the catalogue; resolves with the value it is closed with. */
-  openHome(): Promise<unknown>;
-  close(value: unknown): void;
+  openHome(): Promise<Closing<"home">>;
+  close(value: Closing<"catalogue">): void;
 }
 
 export interface SelectTestSnapshot {
@@ -116,8 +106,7 @@ export class SelectTestState extends ObservableState<SelectTestSnapshot> {
 
   /** The back arrow and the back action: the catalogue stays beneath a new home screen. */
   async goHome(): Promise<void> {
-    const value = await this.moves.openHome();
-    if (value === true) this.moves.close(true);
+    if (await this.moves.openHome()) this.moves.close(true);
   }
 
   private logEmptyMonths(): void {

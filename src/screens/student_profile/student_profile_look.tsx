@@ -3,16 +3,12 @@ import { BackIcon, CameraIcon, PencilIcon } from "../../controls/icons.tsx";
 import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import type { FullStudentProfile } from "../../models/index.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
-import { openHome, useDestinations } from "../destinations.ts";
+import { openHome, type ProfileArgs, useDestinations } from "../destinations.ts";
 import { ChangePasswordState } from "./change_password_state.ts";
 import { ChangePasswordTab } from "./change_password_tab.tsx";
 import type { EditKey, EditTexts, ProfileField } from "./student_profile_rules.ts";
 import { profileRows } from "./student_profile_rules.ts";
-import {
-  type ProfileArgs,
-  type StudentProfileSnapshot,
-  StudentProfileState,
-} from "./student_profile_state.ts";
+import { type StudentProfileSnapshot, StudentProfileState } from "./student_profile_state.ts";
 import "./student_profile_look.css";
 
 const TABS = ["Student Details", "Change Password"] as const;

@@ -1,10 +1,6 @@
 import { Config } from "../../configuration/config.ts";
 import { ObservableState } from "../../helpers/observable_state.ts";
-import {
-  type FullStudentProfile,
-  fullStudentProfileToJson,
-  type StudentProfile,
-} from "../../models/index.ts";
+import { type FullStudentProfile, fullStudentProfileToJson } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import { answerOrNull } from "../../platform/http.ts";
 import { redactSecrets } from "../../platform/log.ts";
@@ -17,16 +13,6 @@ import {
   PHONE_LIMIT,
   validateMobile,
 } from "./student_profile_rules.ts";
-
-export interface ProfileArgs {
-  /**
-   * The home screen's own object, so that it sees every change; null while the home screen has
-   * not got it from the service.
-   */
-  fullStudentProfile: FullStudentProfile | null;
-  studentProfile: StudentProfile;
-  isGmailUser: boolean;
-}
 
 export interface StudentProfileSnapshot {
   /** true: every field is read-only and the pencil is shown; false: edit mode. */

@@ -31,11 +31,8 @@ import { PageRefetch } from "../../attempt/page_refetch.ts";
 import { type Palette, paletteOf } from "../../attempt/palette.ts";
 import { PendingStore } from "../../attempt/pending_store.ts";
 import { type QuestionPage, QuestionPages } from "../../attempt/question_pages.ts";
-import {
-  ANSWERS_NOT_SAVED,
-  type TestScreenMoves,
-  TestSubmission,
-} from "../../attempt/test_submission.ts";
+import type { AttemptMoves } from "../../attempt/started_attempt.ts";
+import { ANSWERS_NOT_SAVED, TestSubmission } from "../../attempt/test_submission.ts";
 import { ObservableState } from "../../helpers/observable_state.ts";
 import type { StudentTest, WithUserAnswer } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
@@ -57,7 +54,6 @@ export {
   PAGE_UNREADABLE,
   type QuestionPage,
 } from "../../attempt/question_pages.ts";
-export type { TestScreenMoves } from "../../attempt/test_submission.ts";
 
 export type TestScreenServices = Pick<
   AppServices,
@@ -113,7 +109,7 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
   constructor(
     private readonly services: TestScreenServices,
     readonly args: TestScreenArgs,
-    moves: TestScreenMoves,
+    moves: AttemptMoves,
   ) {
     const sizes = sectionSizes(args.studentTest);
     const first = firstPosition(sizes) ?? { sectionIndex: 0, questionNumber: 1 };

@@ -6,8 +6,7 @@ import { PdfViewer, type PdfViewerTexts } from "../../controls/pdf_viewer.tsx";
 import { TestValidationDialog } from "../../controls/test_validation_dialog.tsx";
 import { ViewDate } from "../../controls/view_date.tsx";
 import { useAppServices } from "../../platform/app_services_context.tsx";
-import { openHome, useDestinations } from "../destinations.ts";
-import type { SelectedTestEntry } from "../selected_test_entry.ts";
+import { openHome, type SelectedTestEntry, useDestinations } from "../destinations.ts";
 import { type TestSyllabusSnapshot, TestSyllabusState } from "./test_syllabus_state.ts";
 import "./test_syllabus_look.css";
 

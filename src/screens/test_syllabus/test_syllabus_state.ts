@@ -10,7 +10,7 @@ import {
 import type { AppServices } from "../../platform/app_services.ts";
 import { DOWNLOAD_FOLDER, type DownloadReport } from "../../platform/downloader/download_task.ts";
 import { answerOrNull, type HttpAnswer } from "../../platform/http.ts";
-import type { SelectedTestEntry } from "../selected_test_entry.ts";
+import type { SelectedTestEntry } from "../destinations.ts";
 import { attemptBody, progressPercent, SYLLABUS_CATEGORIES } from "./test_syllabus_rules.ts";
 
 export interface TestSyllabusMoves {

@@ -2,11 +2,10 @@ import { useEffect, useId, useState, useSyncExternalStore } from "react";
 import logo from "../../assets/images/kelvarralogo.png";
 import { BackIcon } from "../../controls/icons.tsx";
 import { useAppServices } from "../../platform/app_services_context.tsx";
-import { useDestinations } from "../destinations.ts";
+import { type GoogleProfileCompletionArgs, useDestinations } from "../destinations.ts";
 import {
   GENDERS,
   type Gender,
-  type GoogleProfileCompletionArgs,
   PHONE_LIMIT,
   UpdateGmailUserState,
 } from "./update_gmail_user_state.ts";

@@ -1,18 +1,9 @@
 import { Config } from "../../configuration/config.ts";
 import { ObservableState } from "../../helpers/observable_state.ts";
-import {
-  type FullStudentProfile,
-  fullStudentProfileToJson,
-  type StudentProfile,
-} from "../../models/index.ts";
+import { fullStudentProfileToJson, type StudentProfile } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import { answerOrNull } from "../../platform/http.ts";
-
-export interface GoogleProfileCompletionArgs {
-  studentProfile: StudentProfile;
-  /** The profile just looked up; the completion is stored into it in place. */
-  fullStudentProfile: FullStudentProfile;
-}
+import type { GoogleProfileCompletionArgs } from "../destinations.ts";
 
 export const GENDERS = ["Male", "Female", "Others"] as const;
 export type Gender = (typeof GENDERS)[number];
