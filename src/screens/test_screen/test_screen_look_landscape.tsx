@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { LOADING_TEXT } from "../../attempt/question_pages.ts";
 import { HorizontalSwipeArea } from "../../controls/horizontal_swipe_area.tsx";
 import { AlarmIcon, InfoIcon, NextIcon, PreviousIcon } from "../../controls/icons.tsx";
 import { ModalLayer } from "../../controls/modal_layer.tsx";
@@ -13,7 +14,7 @@ import { MenuOverlay } from "../menu_test_overlay/menu_test_overlay.tsx";
 import { AnswerEntryView } from "./test_screen_answer_entry.tsx";
 import { TestDeviceHold } from "./test_screen_device.ts";
 import type { TestScreenSnapshot } from "./test_screen_snapshot.ts";
-import { LOADING_TEXT, TestScreenState } from "./test_screen_state.ts";
+import { TestScreenState } from "./test_screen_state.ts";
 import "./test_screen_look_landscape.css";
 
 /**
