@@ -1,6 +1,6 @@
 import { Config } from "../configuration/config.ts";
-import { ObservableState } from "../helpers/observable_state.ts";
 import { OneAtATime } from "../helpers/one_at_a_time.ts";
+import { ScreenState } from "../helpers/screen_state.ts";
 import { JsonObject, writeJson } from "../json/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull, isJsonObjectAnswer, reasonOf } from "../platform/http.ts";
@@ -21,8 +21,7 @@ export interface DevLoginMoves {
 }
 
 /** The alternative login and the sign-up screen: both sign in at the development endpoint. */
-export class DevLoginState extends ObservableState<DevLoginForm> {
-  private closed = false;
+export class DevLoginState extends ScreenState<DevLoginForm> {
   private readonly signIns = new OneAtATime<"login">((running) =>
     this.publish({ ...this.snapshot(), signingIn: running !== null }),
   );
@@ -32,14 +31,6 @@ export class DevLoginState extends ObservableState<DevLoginForm> {
     private readonly moves: DevLoginMoves,
   ) {
     super({ userNameText: "", passwordText: "", signingIn: false });
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   setUserNameText(text: string): void {

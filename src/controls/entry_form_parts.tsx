@@ -1,37 +1,17 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { DevLoginState } from "../account/dev_login_state.ts";
-import { useAppServices } from "../platform/app_services_context.tsx";
-import { useDestinations } from "../screens/destinations.ts";
+import type { CSSProperties, ReactNode } from "react";
 import { entryProperties } from "../theme/entry_colors.ts";
-import { CustomDialog } from "./custom_dialog.tsx";
 import { MenuIcon } from "./icons.tsx";
 import { busyButton } from "./progress_spinner.tsx";
 import "./entry_screens.css";
 
-/** The state of an entry screen's form, with its moves, opened and closed with the screen. */
-export function useDevLoginState(): DevLoginState {
-  const services = useAppServices();
-  const destinations = useDestinations();
-  const [state] = useState(
-    () =>
-      new DevLoginState(services, {
-        openHome: () =>
-          void destinations.push("home", { studentProfile: null, fromTestPage: false }),
-        askLogoutEverywhere: async () =>
-          (await services.dialogs.show<boolean>((close) => <CustomDialog answer={close} />)) ===
-          true,
-      }),
-  );
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  return state;
-}
-
 /** The gradient page of the alternative login and the sign-up screen. */
-export function EntryPage(props: { header: string; title: string; children: ReactNode }) {
-  const destinations = useDestinations();
+export function EntryPage(props: {
+  header: string;
+  title: string;
+  /** The menu button's way to the walkthrough. */
+  openWalkthrough: () => void;
+  children: ReactNode;
+}) {
   return (
     <div className="entry-page" style={entryProperties() as CSSProperties}>
       <header className="entry-page__header">
@@ -39,7 +19,7 @@ export function EntryPage(props: { header: string; title: string; children: Reac
           type="button"
           className="icon-button"
           aria-label="Open the walkthrough"
-          onClick={() => void destinations.push("walkthrough", {})}
+          onClick={props.openWalkthrough}
         >
           <MenuIcon />
         </button>

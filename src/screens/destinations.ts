@@ -23,6 +23,11 @@ export interface HomeWithoutStudentArgs {
   fromTestPage: boolean;
 }
 
+export const HOME_WITHOUT_STUDENT: HomeWithoutStudentArgs = {
+  studentProfile: null,
+  fromTestPage: false,
+};
+
 /** What the catalogue is opened with, in the screen's member order. */
 export interface SelectTestArgs {
   test: Test;

@@ -16,6 +16,7 @@ import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import { ProgressSpinner } from "../../controls/progress_spinner.tsx";
 import { PullToRefresh } from "../../controls/pull_to_refresh.tsx";
 import { useBackHandler, useOnTop } from "../../navigation/screen_stack_view.tsx";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { type DestinationArgs, type HomeScreenArgs, useDestinations } from "../destinations.ts";
 import { HomeScreenState, type TestArea } from "./home_screen_state.ts";
@@ -48,7 +49,7 @@ function StudentHome(props: HomeScreenArgs) {
         },
       }),
   );
-  const [state] = useState(() => {
+  const [state, { testArea, testCategoryNames, pendingNotice }] = useScreenState(() => {
     const message = (text: DialogText) =>
       void services.dialogs.show((close) => (
         <MessageDialog title={text.title} lines={text.lines} onOk={() => close()} />
@@ -78,18 +79,9 @@ function StudentHome(props: HomeScreenArgs) {
     );
   });
   const resumeOffer = useSyncExternalStore(offer.subscribe, offer.snapshot);
-  const { testArea, testCategoryNames, pendingNotice } = useSyncExternalStore(
-    state.subscribe,
-    state.snapshot,
-  );
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const onTop = useOnTop();
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   // a delivery replaces every screen with home, so it never starts under a covering screen
   useEffect(() => (onTop ? state.shown() : undefined), [onTop, state]);

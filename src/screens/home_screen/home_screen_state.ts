@@ -1,7 +1,7 @@
 import { _makeLogoutRequest } from "../../account/logout_request.ts";
 import type { PendingDelivery } from "../../attempt/pending_delivery.ts";
 import { Config } from "../../configuration/config.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import { writeJson } from "../../json/index.ts";
 import {
   categoryOf,
@@ -66,7 +66,7 @@ function emptyPage(): StudentTestInfo {
 }
 
 /** The home screen: the student's categories, the drawer's logout and the refresh. */
-export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
+export class HomeScreenState extends ScreenState<HomeScreenSnapshot> {
   testCategoryNames: string[] = [];
   readonly studentProfile: StudentProfile;
   studentTestInfo: StudentTestInfo = emptyPage();
@@ -78,8 +78,6 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
   fullStudentProfile: FullStudentProfile | null = null;
   private build = 0;
   private clearing: Promise<void> = Promise.resolve();
-  private displayed = false;
-  private closed = false;
 
   constructor(
     private readonly services: HomeScreenServices,
@@ -93,21 +91,13 @@ export class HomeScreenState extends ObservableState<HomeScreenSnapshot> {
     this.isGmailUser = args.isGmailUser;
   }
 
-  /** The screen is shown; the first time, everything of a first display starts at once. */
-  open(): void {
-    this.closed = false;
-    if (this.displayed) return;
-    this.displayed = true;
+  /** Everything of a first display starts at once. */
+  protected override async onFirstOpen(): Promise<void> {
     void this._getFullStudentDetails();
     void this.requestPermission();
     this._getTestQuestionFile();
     void this.checkStores();
     this.rebuild();
-  }
-
-  /** The screen is gone: answers that arrive later are dropped. */
-  close(): void {
-    this.closed = true;
   }
 
   /**

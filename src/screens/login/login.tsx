@@ -1,21 +1,33 @@
-import { useSyncExternalStore } from "react";
+import { DevLoginState } from "../../account/dev_login_state.ts";
 import loginImage from "../../assets/images/loginimage.png";
+import { askLogoutEverywhere } from "../../controls/custom_dialog.tsx";
 import {
   EntryButton,
   EntryField,
   EntryPage,
   EntrySwitchLine,
-  useDevLoginState,
 } from "../../controls/entry_form_parts.tsx";
-import { useDestinations } from "../destinations.ts";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
+import { useAppServices } from "../../platform/app_services_context.tsx";
+import { HOME_WITHOUT_STUDENT, useDestinations } from "../destinations.ts";
 
 /** The alternative login, for an institute, at the development sign-in endpoint. */
 export function LoginScreen() {
+  const services = useAppServices();
   const destinations = useDestinations();
-  const state = useDevLoginState();
-  const form = useSyncExternalStore(state.subscribe, state.snapshot);
+  const [state, form] = useScreenState(
+    () =>
+      new DevLoginState(services, {
+        openHome: () => void destinations.push("home", HOME_WITHOUT_STUDENT),
+        askLogoutEverywhere: () => askLogoutEverywhere(services.dialogs),
+      }),
+  );
   return (
-    <EntryPage header="LOG IN" title="Log In">
+    <EntryPage
+      header="LOG IN"
+      title="Log In"
+      openWalkthrough={() => void destinations.push("walkthrough", {})}
+    >
       <img className="entry-page__picture" src={loginImage} alt="" />
       <form className="entry-page__card" onSubmit={(event) => event.preventDefault()}>
         <EntryField

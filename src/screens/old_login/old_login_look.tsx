@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import logo from "../../assets/images/kelvarralogo.png";
 import loginBackground from "../../assets/images/loginbackgroundone.jpg";
-import { CustomDialog } from "../../controls/custom_dialog.tsx";
+import { askLogoutEverywhere } from "../../controls/custom_dialog.tsx";
 import { busyButton } from "../../controls/progress_spinner.tsx";
 import { useOnTop } from "../../navigation/screen_stack_view.tsx";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { type DestinationArgs, useDestinations } from "../destinations.ts";
 import { GoogleLoginState } from "./google_login_state.ts";
@@ -17,13 +18,11 @@ export const signInPictures: readonly string[] = [logo, loginBackground];
 export function OldLoginScreen(props: DestinationArgs["signIn"]) {
   const services = useAppServices();
   const destinations = useDestinations();
-  const [state] = useState(
+  const [state, form] = useScreenState(
     () =>
       new OldLoginState(services, {
         openHome: (args) => void destinations.push("home", args),
-        askLogoutEverywhere: async () =>
-          (await services.dialogs.show<boolean>((close) => <CustomDialog answer={close} />)) ===
-          true,
+        askLogoutEverywhere: () => askLogoutEverywhere(services.dialogs),
       }),
   );
   const [google] = useState(
@@ -38,20 +37,15 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
         { googleSignOut: props.googleSignOut },
       ),
   );
-  const form = useSyncExternalStore(state.subscribe, state.snapshot);
   const onTop = useOnTop();
 
   // no test can be open while the sign-in screen is shown, so a newer client may take over here
   useEffect(() => (onTop ? services.appUpdates.allowReplacement() : undefined), [onTop, services]);
 
   useEffect(() => {
-    state.open();
     google.open();
     void state.initialize();
-    return () => {
-      state.close();
-      google.close();
-    };
+    return () => google.close();
   }, [state, google]);
 
   return (

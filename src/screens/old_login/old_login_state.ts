@@ -2,8 +2,8 @@ import { offerLogoutEverywhere } from "../../account/logout_request.ts";
 import { readStoredPassword, STORED_USER_NAME, storeLogin } from "../../account/stored_login.ts";
 import { Config } from "../../configuration/config.ts";
 import { errorText } from "../../helpers/error_text.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
 import { OneAtATime } from "../../helpers/one_at_a_time.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import { JsonObject, writeJson } from "../../json/index.ts";
 import { type StudentProfile, studentProfileFromJson } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
@@ -36,11 +36,10 @@ export interface OldLoginForm {
 }
 
 /** The sign-in screen's state and operations, free of any view. */
-export class OldLoginState extends ObservableState<OldLoginForm> {
+export class OldLoginState extends ScreenState<OldLoginForm> {
   /** Fields typed into since the screen opened; the stored login arrives late and spares them. */
   private readonly typedInto = new Set<keyof OldLoginForm>();
   studentProfile: StudentProfile | null = null;
-  private closed = false;
   private readonly signIns = new OneAtATime<SignInWay>((signingIn) =>
     this.publish({ ...this.snapshot(), signingIn }),
   );
@@ -60,16 +59,6 @@ export class OldLoginState extends ObservableState<OldLoginForm> {
   setPasswordText(text: string): void {
     this.typedInto.add("passwordText");
     this.publish({ ...this.snapshot(), passwordText: text });
-  }
-
-  /** The screen is shown (again); answers are handled from now on. */
-  open(): void {
-    this.closed = false;
-  }
-
-  /** The screen is gone: answers that arrive later are dropped. */
-  close(): void {
-    this.closed = true;
   }
 
   /**

@@ -1,10 +1,11 @@
-import { useCallback, useState, useSyncExternalStore } from "react";
+import { useCallback } from "react";
 import { BackIcon } from "../../controls/icons.tsx";
 import { type OverlayPage, ResultMenuOverlay } from "../../controls/result_menu_overlay.tsx";
 import { resultStatuses, sectionTitle, statusOf } from "../../controls/result_parts.ts";
 import { ViewDate } from "../../controls/view_date.tsx";
 import type { ResultWithUserAnswer } from "../../models/index.ts";
 import { useBackHandler } from "../../navigation/screen_stack_view.tsx";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { type QuestionWiseReviewArgs, useDestinations } from "../destinations.ts";
 import { correctText, givenText, marksOf } from "./question_wise_result_rules.ts";
@@ -19,8 +20,7 @@ import "./question_wise_result_look.css";
 export function QuestionWiseResult(props: QuestionWiseReviewArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
-  const [state] = useState(() => new QuestionWiseResultState(services, props));
-  const { overlay } = useSyncExternalStore(state.subscribe, state.snapshot);
+  const [state, { overlay }] = useScreenState(() => new QuestionWiseResultState(services, props));
   const counts = state.statusCounts();
   const { section } = state;
 

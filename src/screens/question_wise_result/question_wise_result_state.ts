@@ -3,7 +3,7 @@ import {
   type StatusCounts,
   unknownStatusLine,
 } from "../../controls/result_parts.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import type {
   ResultSectionSubjectList,
   ResultStudentTestView,
@@ -36,7 +36,7 @@ const NO_PAGE: Readonly<Record<PageKind, string>> = {
 };
 
 /** One section of an attempt, question by question, with its question and solution pages. */
-export class QuestionWiseResultState extends ObservableState<QuestionWiseSnapshot> {
+export class QuestionWiseResultState extends ScreenState<QuestionWiseSnapshot> {
   /** null when the attempt view has no section at the index. */
   readonly section: ResultSectionSubjectList | null;
   /** Which "Q" or "S" tap the overlay answers, so an earlier page arriving late is dropped. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import {
   ClockIcon,
   ErrorIcon,
@@ -15,6 +15,7 @@ import { resultStatuses } from "../../controls/result_parts.ts";
 import { ViewDate } from "../../controls/view_date.tsx";
 import { formatDouble } from "../../json/index.ts";
 import type { ResultStudentTestView } from "../../models/index.ts";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { openHome, type ResultSummaryArgs, useDestinations } from "../destinations.ts";
 import {
@@ -42,18 +43,12 @@ const ROW_ICONS: Readonly<Record<string, ReactNode>> = {
 export function ResultPageLook(props: ResultSummaryArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
-  const [state] = useState(
+  const [state, { body }] = useScreenState(
     () =>
       new ResultPageState(services, props, {
         openReview: (args) => void destinations.push("questionWiseReview", args),
       }),
   );
-  const { body } = useSyncExternalStore(state.subscribe, state.snapshot);
-
-  useEffect(() => {
-    void state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="result-page">

@@ -1,5 +1,5 @@
 import { Config } from "../../configuration/config.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import {
   type Content,
   type ResultStudentTestView,
@@ -38,12 +38,10 @@ export interface ResultPageMoves {
 export type ResultPageServices = Pick<AppServices, "http" | "log">;
 
 /** The result summary of one attempt, fetched or taken from a submission answer. */
-export class ResultPageState extends ObservableState<ResultPageSnapshot> {
+export class ResultPageState extends ScreenState<ResultPageSnapshot> {
   readonly selectedTestIndex: number | undefined;
   readonly header: ResultHeader | null;
   studentResult: StudentResult | null = null;
-  private requested = false;
-  private closed = false;
 
   constructor(
     private readonly services: ResultPageServices,
@@ -77,15 +75,8 @@ export class ResultPageState extends ObservableState<ResultPageSnapshot> {
   }
 
   /** First display: in fetched mode the result request, once. */
-  async open(): Promise<void> {
-    this.closed = false;
-    if (this.args.isFromExpired || this.requested) return;
-    this.requested = true;
-    await this.getTestResult();
-  }
-
-  close(): void {
-    this.closed = true;
+  protected override async onFirstOpen(): Promise<void> {
+    if (!this.args.isFromExpired) await this.getTestResult();
   }
 
   async getTestResult(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from "react";
+import { useCallback } from "react";
 import logo from "../../assets/images/kelvarralogo.png";
 import { DropDownButtonWidget1 } from "../../controls/drop_down_button_widget1.tsx";
 import { BackIcon, DownloadIcon } from "../../controls/icons.tsx";
@@ -6,6 +6,7 @@ import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import { ViewDate } from "../../controls/view_date.tsx";
 import { shortMonthNames } from "../../enums/months.ts";
 import { useBackHandler } from "../../navigation/screen_stack_view.tsx";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { openHome, type SelectTestArgs, useDestinations } from "../destinations.ts";
 import {
@@ -22,7 +23,7 @@ export function SelectTestLook(props: SelectTestArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
   const goHome = () => openHome(destinations, props);
-  const [state] = useState(() => {
+  const [state, { noOfTest, tabCounts, selectedTab, tabPages }] = useScreenState(() => {
     const created = new SelectTestState(services, props, {
       openTestDetails: (entry) => void destinations.push("testDetails", entry),
       openResult: (entry) =>
@@ -34,10 +35,6 @@ export function SelectTestLook(props: SelectTestArgs) {
     created.build();
     return created;
   });
-  const { noOfTest, tabCounts, selectedTab, tabPages } = useSyncExternalStore(
-    state.subscribe,
-    state.snapshot,
-  );
 
   useBackHandler(
     useCallback(() => {

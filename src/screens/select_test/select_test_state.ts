@@ -1,5 +1,5 @@
 import { shortMonthNames } from "../../enums/months.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import type { StudentProfile, StudentTestInfo, Test } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import type { Closing, SelectedTestEntry, SelectTestArgs } from "../destinations.ts";
@@ -34,7 +34,7 @@ export interface SelectTestSnapshot {
 }
 
 /** The catalogue of one category: its tabs, counts and month sections, and the card taps. */
-export class SelectTestState extends ObservableState<SelectTestSnapshot> {
+export class SelectTestState extends ScreenState<SelectTestSnapshot> {
   readonly test: Test;
   noOfTest: number;
   readonly studentProfile: StudentProfile;

@@ -1,23 +1,35 @@
-import { useSyncExternalStore } from "react";
+import { DevLoginState } from "../../account/dev_login_state.ts";
+import { askLogoutEverywhere } from "../../controls/custom_dialog.tsx";
 import {
   EntryButton,
   EntryField,
   EntryPage,
   EntrySwitchLine,
-  useDevLoginState,
 } from "../../controls/entry_form_parts.tsx";
-import { useDestinations } from "../destinations.ts";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
+import { useAppServices } from "../../platform/app_services_context.tsx";
+import { HOME_WITHOUT_STUDENT, useDestinations } from "../destinations.ts";
 
 /**
  * The sign-up screen. It creates no account: "SIGN UP" signs in as the alternative login does, and
  * what is typed into "Email" and "Phone Number" is kept nowhere.
  */
 export function SignUpScreen() {
+  const services = useAppServices();
   const destinations = useDestinations();
-  const state = useDevLoginState();
-  const form = useSyncExternalStore(state.subscribe, state.snapshot);
+  const [state, form] = useScreenState(
+    () =>
+      new DevLoginState(services, {
+        openHome: () => void destinations.push("home", HOME_WITHOUT_STUDENT),
+        askLogoutEverywhere: () => askLogoutEverywhere(services.dialogs),
+      }),
+  );
   return (
-    <EntryPage header="SIGN UP" title="Sign Up">
+    <EntryPage
+      header="SIGN UP"
+      title="Sign Up"
+      openWalkthrough={() => void destinations.push("walkthrough", {})}
+    >
       <div className="entry-page__space" />
       <form className="entry-page__card" onSubmit={(event) => event.preventDefault()}>
         <EntryField

@@ -1,6 +1,6 @@
 import { followPasswordChange, type StoredLoginServices } from "../../account/stored_login.ts";
 import { Config } from "../../configuration/config.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import { JsonObject, writeJson } from "../../json/index.ts";
 import type { Integer } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
@@ -21,22 +21,12 @@ export interface PasswordOwner {
 }
 
 /** The "Change Password" tab; each tap on its button is one attempt of its own. */
-export class ChangePasswordState extends ObservableState<ChangePasswordSnapshot> {
-  private closed = false;
-
+export class ChangePasswordState extends ScreenState<ChangePasswordSnapshot> {
   constructor(
     private readonly services: Pick<AppServices, "http" | "toasts"> & StoredLoginServices,
     private readonly owner: PasswordOwner,
   ) {
     super({ oldPassword: "", newPassword: "", confirmation: "", passwordsHidden: true });
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   setOldPassword(text: string): void {

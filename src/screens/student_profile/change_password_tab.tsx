@@ -1,6 +1,12 @@
-import { useId, useSyncExternalStore } from "react";
+import { useId } from "react";
 import { EyeIcon, EyeOffIcon } from "../../controls/icons.tsx";
-import type { ChangePasswordSnapshot, ChangePasswordState } from "./change_password_state.ts";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
+import { useAppServices } from "../../platform/app_services_context.tsx";
+import {
+  type ChangePasswordSnapshot,
+  ChangePasswordState,
+  type PasswordOwner,
+} from "./change_password_state.ts";
 import "./change_password_tab.css";
 
 interface PasswordField {
@@ -36,9 +42,9 @@ const FIELDS: readonly PasswordField[] = [
 ];
 
 /** The profile screen's second tab: the old password and the new one twice. */
-export function ChangePasswordTab(props: { state: ChangePasswordState }) {
-  const { state } = props;
-  const snapshot = useSyncExternalStore(state.subscribe, state.snapshot);
+export function ChangePasswordTab(props: { owner: PasswordOwner }) {
+  const services = useAppServices();
+  const [state, snapshot] = useScreenState(() => new ChangePasswordState(services, props.owner));
   return (
     <form className="change-password" onSubmit={(event) => event.preventDefault()}>
       {FIELDS.map((field) => (

@@ -1,10 +1,10 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { BackIcon, CameraIcon, PencilIcon } from "../../controls/icons.tsx";
 import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import type { FullStudentProfile } from "../../models/index.ts";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { openHome, type ProfileArgs, useDestinations } from "../destinations.ts";
-import { ChangePasswordState } from "./change_password_state.ts";
 import { ChangePasswordTab } from "./change_password_tab.tsx";
 import type { EditKey, EditTexts, ProfileField } from "./student_profile_rules.ts";
 import { profileRows } from "./student_profile_rules.ts";
@@ -17,29 +17,12 @@ const TABS = ["Student Details", "Change Password"] as const;
 export function StudentProfileLook(props: ProfileArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
-  const [details] = useState(() => new StudentProfileState(services, props.fullStudentProfile));
-  const [password] = useState(
-    () =>
-      new ChangePasswordState(services, {
-        // the signed-in profile names the same student while the full one is missing
-        rollNo: props.fullStudentProfile?.rollNo ?? props.studentProfile.rollNo,
-        studentProfileId:
-          props.fullStudentProfile?.studentProfileId ?? props.studentProfile.studentProfileId,
-      }),
+  const [details, snapshot] = useScreenState(
+    () => new StudentProfileState(services, props.fullStudentProfile),
   );
-  const snapshot = useSyncExternalStore(details.subscribe, details.snapshot);
   const [tab, setTab] = useState(0);
   const ids = { tabs: useId(), panels: useId() };
   const root = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    details.open();
-    password.open();
-    return () => {
-      details.close();
-      password.close();
-    };
-  }, [details, password]);
 
   // leaving edit mode takes the focus away, which closes the on-screen keyboard
   useEffect(() => {
@@ -100,7 +83,14 @@ export function StudentProfileLook(props: ProfileArgs) {
         aria-labelledby={`${ids.tabs}-1`}
         hidden={tab !== 1}
       >
-        <ChangePasswordTab state={password} />
+        <ChangePasswordTab
+          owner={{
+            // the signed-in profile names the same student while the full one is missing
+            rollNo: props.fullStudentProfile?.rollNo ?? props.studentProfile.rollNo,
+            studentProfileId:
+              props.fullStudentProfile?.studentProfileId ?? props.studentProfile.studentProfileId,
+          }}
+        />
       </div>
       <MyNavigationWidget
         currentScreen="TestSyllabus"

@@ -1,5 +1,5 @@
 import { Config } from "../../configuration/config.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import { type FullStudentProfile, fullStudentProfileToJson } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import { answerOrNull } from "../../platform/http.ts";
@@ -27,23 +27,13 @@ export interface StudentProfileSnapshot {
 export type StudentProfileServices = Pick<AppServices, "http" | "log" | "toasts" | "imagePicker">;
 
 /** The "Student Details" tab: view and edit modes, the checks, the save, and the photo. */
-export class StudentProfileState extends ObservableState<StudentProfileSnapshot> {
-  private closed = false;
-
+export class StudentProfileState extends ScreenState<StudentProfileSnapshot> {
   constructor(
     private readonly services: StudentProfileServices,
     /** null when the home screen could not get it: no field is shown then. */
     readonly fullStudentProfile: FullStudentProfile | null,
   ) {
     super({ viewMode: true, texts: emptyEditTexts, photo: null, stored: 0 });
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   /** The pencil. */

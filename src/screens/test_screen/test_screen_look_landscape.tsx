@@ -7,6 +7,7 @@ import { PauseDialog } from "../../controls/pause_dialog.tsx";
 import { QuestionFrame } from "../../controls/question_frame.tsx";
 import { QuestionNumberWidget } from "../../controls/question_number_widget.tsx";
 import { useBackHandler } from "../../navigation/screen_stack_view.tsx";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import type { TestScreenArgs } from "../destinations.ts";
 import { useDestinations } from "../destinations.ts";
@@ -24,25 +25,19 @@ import "./test_screen_look_landscape.css";
 export function TestScreenLandscape(props: TestScreenArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
-  const [state] = useState(
+  const [device] = useState(() => new TestDeviceHold(services));
+  useEffect(() => {
+    device.hold();
+    return () => device.release();
+  }, [device]);
+  const [state, snapshot] = useScreenState(
     () =>
       new TestScreenState(services, props, {
         home: (args) => destinations.pushAndRemoveAll("home", args),
         resultSummary: (args) => destinations.pushAndRemoveAll("resultSummary", args),
       }),
   );
-  const [device] = useState(() => new TestDeviceHold(services));
-  const snapshot = useSyncExternalStore(state.subscribe, state.snapshot);
   const deviceState = useSyncExternalStore(services.device.subscribe, services.device.state);
-
-  useEffect(() => {
-    device.hold();
-    state.open();
-    return () => {
-      state.close();
-      device.release();
-    };
-  }, [state, device]);
 
   // the device's back closes the palette or the dialog, and otherwise never leaves the test
   useBackHandler(

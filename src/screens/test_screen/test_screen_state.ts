@@ -9,7 +9,7 @@ import {
 import { type Palette, paletteOf } from "../../attempt/palette.ts";
 import type { AttemptMoves } from "../../attempt/started_attempt.ts";
 import { ANSWERS_NOT_SAVED } from "../../attempt/test_submission.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import type { StudentTest } from "../../models/index.ts";
 import type { TestScreenArgs } from "../destinations.ts";
 import {
@@ -30,7 +30,7 @@ export const NO_QUESTIONS = "This paper has no questions to answer.";
  * countdown's text and its last five minutes, the palette, the submit dialog and the notice.
  * The attempt itself, and every answer in it, is the session's; taps go to it through here.
  */
-export class TestScreenState extends ObservableState<TestScreenSnapshot> {
+export class TestScreenState extends ScreenState<TestScreenSnapshot> {
   readonly studentTest: StudentTest;
   private readonly session: AttemptSession;
   private pageLoading = false;
@@ -65,13 +65,11 @@ export class TestScreenState extends ObservableState<TestScreenSnapshot> {
     return this.session.timeForTimer;
   }
 
-  /** The screen is shown; again after `close` when React mounts a screen twice in development. */
-  open(): void {
+  protected override onOpen(): void {
     this.session.open();
   }
 
-  /** The screen is gone: timers stop and nothing more is sent or moved from it. */
-  close(): void {
+  protected override onClose(): void {
     this.session.close();
   }
 

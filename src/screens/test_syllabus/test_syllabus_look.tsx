@@ -1,10 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { Config } from "../../configuration/config.ts";
 import { BackIcon } from "../../controls/icons.tsx";
 import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import { PdfViewer, type PdfViewerTexts } from "../../controls/pdf_viewer.tsx";
 import { TestValidationDialog } from "../../controls/test_validation_dialog.tsx";
 import { ViewDate } from "../../controls/view_date.tsx";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { openHome, type SelectedTestEntry, useDestinations } from "../destinations.ts";
 import { type TestSyllabusSnapshot, TestSyllabusState } from "./test_syllabus_state.ts";
@@ -19,7 +19,7 @@ const SYLLABUS_TEXTS: PdfViewerTexts = {
 export function TestSyllabus(props: SelectedTestEntry) {
   const services = useAppServices();
   const destinations = useDestinations();
-  const [state] = useState(
+  const [state, snapshot] = useScreenState(
     () =>
       new TestSyllabusState(services, props, {
         showRefusal: (title, message) =>
@@ -36,12 +36,6 @@ export function TestSyllabus(props: SelectedTestEntry) {
         fetchTestScreen: () => destinations.fetchAhead("testScreen"),
       }),
   );
-  const snapshot = useSyncExternalStore(state.subscribe, state.snapshot);
-
-  useEffect(() => {
-    void state.open();
-    return () => state.close();
-  }, [state]);
 
   const startTest = () => {
     const { studentTest } = state;

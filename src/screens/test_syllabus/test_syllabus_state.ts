@@ -1,6 +1,6 @@
 import { type PageTask, pageTasks } from "../../attempt/page_files.ts";
 import { Config } from "../../configuration/config.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import {
   type Content,
   categoryOf,
@@ -46,7 +46,7 @@ export type TestSyllabusServices = Pick<
 >;
 
 /** The test details screen: validation, start, and the download of the paper's pages. */
-export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
+export class TestSyllabusState extends ScreenState<TestSyllabusSnapshot> {
   studentTest: StudentTest | null = null;
   tasks: PageTask[] = [];
   /** The identifiers this screen's enqueueing gave: only their reports count. */
@@ -57,8 +57,6 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
   private testScreenFetched = false;
   private body: string | null = null;
   private startResent = false;
-  private opened = false;
-  private closed = false;
 
   constructor(
     private readonly services: TestSyllabusServices,
@@ -84,19 +82,11 @@ export class TestSyllabusState extends ObservableState<TestSyllabusSnapshot> {
   }
 
   /** First display: validation, start and download begin at once; resolves when all are under way. */
-  async open(): Promise<void> {
-    this.closed = false;
-    if (this.opened) return;
-    this.opened = true;
+  protected override async onFirstOpen(): Promise<void> {
     void this.fetchTestScreen();
     const validation = this.validateTest();
     this.services.downloader.registerReportPort((report) => this.downloadCallback(report));
     await validation;
-  }
-
-  /** The screen is gone: answers and reports that arrive later are dropped. */
-  close(): void {
-    this.closed = true;
   }
 
   async validateTest(): Promise<void> {

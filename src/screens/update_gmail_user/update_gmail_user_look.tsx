@@ -1,6 +1,7 @@
-import { useEffect, useId, useState, useSyncExternalStore } from "react";
+import { useId } from "react";
 import logo from "../../assets/images/kelvarralogo.png";
 import { BackIcon } from "../../controls/icons.tsx";
+import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { type GoogleProfileCompletionArgs, useDestinations } from "../destinations.ts";
 import {
@@ -15,19 +16,13 @@ import "./update_gmail_user_look.css";
 export function UpdateGmailUser(props: GoogleProfileCompletionArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
-  const [state] = useState(
+  const [state, { name, phone, gender }] = useScreenState(
     () =>
       new UpdateGmailUserState(services, props, {
         openHome: (args) => void destinations.push("home", args),
       }),
   );
-  const { name, phone, gender } = useSyncExternalStore(state.subscribe, state.snapshot);
   const ids = { name: useId(), phone: useId(), counter: useId(), gender: useId() };
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <div className="update-gmail-user">

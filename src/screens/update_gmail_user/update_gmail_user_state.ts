@@ -1,5 +1,5 @@
 import { Config } from "../../configuration/config.ts";
-import { ObservableState } from "../../helpers/observable_state.ts";
+import { ScreenState } from "../../helpers/screen_state.ts";
 import { fullStudentProfileToJson, type StudentProfile } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
 import { answerOrNull } from "../../platform/http.ts";
@@ -27,23 +27,13 @@ export interface UpdateGmailUserMoves {
 }
 
 /** The completion of a Google student's missing phone number or gender. */
-export class UpdateGmailUserState extends ObservableState<UpdateGmailUserSnapshot> {
-  private closed = false;
-
+export class UpdateGmailUserState extends ScreenState<UpdateGmailUserSnapshot> {
   constructor(
     private readonly services: Pick<AppServices, "http" | "toasts">,
     private readonly args: GoogleProfileCompletionArgs,
     private readonly moves: UpdateGmailUserMoves,
   ) {
     super({ name: null, phone: null, gender: null });
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   setName(text: string): void {
