@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { entryProperties } from "../theme/entry_colors.ts";
+import { IconButton } from "./icon_button.tsx";
 import { MenuIcon } from "./icons.tsx";
 import { busyButton } from "./progress_spinner.tsx";
 import "./entry_screens.css";
@@ -15,14 +16,9 @@ export function EntryPage(props: {
   return (
     <div className="entry-page" style={entryProperties() as CSSProperties}>
       <header className="entry-page__header">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Open the walkthrough"
-          onClick={props.openWalkthrough}
-        >
+        <IconButton label="Open the walkthrough" onClick={props.openWalkthrough}>
           <MenuIcon />
-        </button>
+        </IconButton>
         <h1>{props.header}</h1>
       </header>
       <main className="entry-page__column">

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { BackIcon } from "../../controls/icons.tsx";
+import { BackBar } from "../../controls/back_bar.tsx";
 import { useDestinations } from "../destinations.ts";
 import "./placeholder_look.css";
 
@@ -8,17 +8,11 @@ export function PlaceholderLook(props: { title: string; children: ReactNode }) {
   const destinations = useDestinations();
   return (
     <div className="placeholder-look">
-      <header className="placeholder-look__bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Back"
-          onClick={() => destinations.pop()}
-        >
-          <BackIcon />
-        </button>
-        <h1>{props.title}</h1>
-      </header>
+      <BackBar
+        className="placeholder-look__bar"
+        title={props.title}
+        onBack={() => destinations.pop()}
+      />
       <main className="placeholder-look__body">{props.children}</main>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { BackIcon } from "../../controls/icons.tsx";
+import { BackBar } from "../../controls/back_bar.tsx";
 import { type OverlayPage, ResultMenuOverlay } from "../../controls/result_menu_overlay.tsx";
 import { resultStatuses, sectionTitle, statusOf } from "../../controls/result_parts.ts";
 import { ViewDate } from "../../controls/view_date.tsx";
@@ -36,17 +36,9 @@ export function QuestionWiseResult(props: QuestionWiseReviewArgs) {
   return (
     <div className="question-wise">
       <header className="question-wise__header">
-        <div className="question-wise__top">
-          <button
-            type="button"
-            className="icon-button question-wise__back"
-            aria-label="Back"
-            onClick={() => destinations.pop()}
-          >
-            <BackIcon />
-          </button>
+        <BackBar as="div" className="question-wise__top" onBack={() => destinations.pop()}>
           <ViewDate month={props.selectedMonth} day={props.selectedDate} />
-        </div>
+        </BackBar>
         <h1>{props.selectedTestName}</h1>
         <ul className="question-wise__strip" aria-label="Questions by status">
           {resultStatuses.map((status) => (

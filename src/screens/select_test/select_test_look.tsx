@@ -1,7 +1,8 @@
 import { useCallback } from "react";
 import logo from "../../assets/images/kelvarralogo.png";
+import { BackBar } from "../../controls/back_bar.tsx";
 import { DropDownButtonWidget1 } from "../../controls/drop_down_button_widget1.tsx";
-import { BackIcon, DownloadIcon } from "../../controls/icons.tsx";
+import { DownloadIcon } from "../../controls/icons.tsx";
 import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import { ViewDate } from "../../controls/view_date.tsx";
 import { shortMonthNames } from "../../enums/months.ts";
@@ -46,18 +47,10 @@ export function SelectTestLook(props: SelectTestArgs) {
   const tab = catalogueTabs[selectedTab] ?? catalogueTabs[0];
   return (
     <div className="select-test">
-      <header className="select-test__bar">
-        <button
-          type="button"
-          className="icon-button select-test__back"
-          aria-label="Back"
-          onClick={() => void state.goHome()}
-        >
-          <BackIcon />
-        </button>
+      <BackBar className="select-test__bar" onBack={() => void state.goHome()}>
         <span className="select-test__target">{"Target Year:   "}</span>
         <DropDownButtonWidget1 />
-      </header>
+      </BackBar>
       <section className="select-test__band">
         <img className="select-test__logo" src={logo} alt="" />
         <h1>{props.selectedTestCategoryName}</h1>

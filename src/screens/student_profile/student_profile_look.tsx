@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { BackIcon, CameraIcon, PencilIcon } from "../../controls/icons.tsx";
+import { BackBar } from "../../controls/back_bar.tsx";
+import { CameraIcon, PencilIcon } from "../../controls/icons.tsx";
 import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import type { FullStudentProfile } from "../../models/index.ts";
 import { useScreenState } from "../../navigation/use_screen_state.ts";
@@ -34,17 +35,7 @@ export function StudentProfileLook(props: ProfileArgs) {
 
   return (
     <div className="student-profile" ref={root}>
-      <header className="student-profile__bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Back"
-          onClick={() => destinations.pop()}
-        >
-          <BackIcon />
-        </button>
-        <h1>PROFILE</h1>
-      </header>
+      <BackBar className="student-profile__bar" title="PROFILE" onBack={() => destinations.pop()} />
       <Photo photo={snapshot.photo} pick={() => void details.getImage()} />
       <div className="student-profile__tabs" role="tablist">
         {TABS.map((title, index) => (

@@ -1,5 +1,5 @@
 import { Config } from "../../configuration/config.ts";
-import { BackIcon } from "../../controls/icons.tsx";
+import { BackBar } from "../../controls/back_bar.tsx";
 import { MyNavigationWidget } from "../../controls/my_navigation_widget.tsx";
 import { PdfViewer, type PdfViewerTexts } from "../../controls/pdf_viewer.tsx";
 import { TestValidationDialog } from "../../controls/test_validation_dialog.tsx";
@@ -57,17 +57,12 @@ export function TestSyllabus(props: SelectedTestEntry) {
   return (
     <div className="test-syllabus">
       <header className="test-syllabus__bar">
-        <div className="test-syllabus__title-row">
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Back"
-            onClick={() => destinations.pop()}
-          >
-            <BackIcon />
-          </button>
-          <h1>Test Details</h1>
-        </div>
+        <BackBar
+          as="div"
+          className="test-syllabus__title-row"
+          title="Test Details"
+          onBack={() => destinations.pop()}
+        />
         <ViewDate month={props.selectedMonth} day={props.selectedDate} />
         <p className="test-syllabus__name">{props.selectedTestName}</p>
         <p className="test-syllabus__category">{props.selectedTestCategoryName}</p>

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import logo from "../../assets/images/kelvarralogo.png";
-import { BackIcon } from "../../controls/icons.tsx";
+import { BackBar } from "../../controls/back_bar.tsx";
 import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
 import { type GoogleProfileCompletionArgs, useDestinations } from "../destinations.ts";
@@ -26,17 +26,11 @@ export function UpdateGmailUser(props: GoogleProfileCompletionArgs) {
 
   return (
     <div className="update-gmail-user">
-      <header className="update-gmail-user__bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Back"
-          onClick={() => destinations.pop()}
-        >
-          <BackIcon />
-        </button>
-        <h1>Update Profile</h1>
-      </header>
+      <BackBar
+        className="update-gmail-user__bar"
+        title="Update Profile"
+        onBack={() => destinations.pop()}
+      />
       <main className="update-gmail-user__column">
         <img className="update-gmail-user__logo" src={logo} alt="" width={150} height={150} />
         <label className="update-gmail-user__label" htmlFor={ids.name}>
