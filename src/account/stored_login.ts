@@ -21,6 +21,29 @@ export async function readStoredPassword(services: StoredLoginServices): Promise
   return leftInTheClear;
 }
 
+/**
+ * The stored login as the next start fills the sign-in form with it: an entry that is missing or
+ * cannot be read is empty.
+ */
+export async function readStoredLogin(
+  services: StoredLoginServices,
+): Promise<{ userName: string; password: string }> {
+  const { log, prefs } = services;
+  let userName = "";
+  let password = "";
+  try {
+    userName = prefs.getString(STORED_USER_NAME) ?? "";
+  } catch (error) {
+    log.error(`The stored user name cannot be read: ${errorText(error)}`);
+  }
+  try {
+    password = (await readStoredPassword(services)) ?? "";
+  } catch (error) {
+    log.error(`The stored password cannot be read: ${errorText(error)}`);
+  }
+  return { userName, password };
+}
+
 /** A sign-in that the service accepted goes on even when the device cannot keep it. */
 export async function storeLogin(
   services: StoredLoginServices,

@@ -1,5 +1,5 @@
 import { offerLogoutEverywhere } from "../../account/logout_request.ts";
-import { readStoredPassword, STORED_USER_NAME, storeLogin } from "../../account/stored_login.ts";
+import { readStoredLogin, storeLogin } from "../../account/stored_login.ts";
 import { Config } from "../../configuration/config.ts";
 import { errorText } from "../../helpers/error_text.ts";
 import { OneAtATime } from "../../helpers/one_at_a_time.ts";
@@ -66,19 +66,7 @@ export class OldLoginState extends ScreenState<OldLoginForm> {
    * and a field the student has typed into meanwhile keeps what was typed.
    */
   async initialize(): Promise<void> {
-    const { log, prefs } = this.services;
-    let userName = "";
-    let password = "";
-    try {
-      userName = prefs.getString(STORED_USER_NAME) ?? "";
-    } catch (error) {
-      log.error(`The stored user name cannot be read: ${errorText(error)}`);
-    }
-    try {
-      password = (await readStoredPassword(this.services)) ?? "";
-    } catch (error) {
-      log.error(`The stored password cannot be read: ${errorText(error)}`);
-    }
+    const { userName, password } = await readStoredLogin(this.services);
     if (this.closed) return;
     const form = this.snapshot();
     this.publish({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { readStoredLogin } from "../../account/stored_login.ts";
 import { Config } from "../../configuration/config.ts";
 import type { FakeReply } from "../../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../../platform/fakes/fake_services.ts";
-import { OldLoginState } from "../old_login/old_login_state.ts";
 import { ChangePasswordState, type PasswordOwner } from "./change_password_state.ts";
 
 function passwordTab(
@@ -95,13 +95,8 @@ describe("the stored login after a change of password", () => {
 
   /** What the sign-in form of the next start is filled with. */
   async function nextStartForm(services: ReturnType<typeof passwordTab>["services"]) {
-    const signIn = new OldLoginState(services, {
-      openHome: () => {},
-      askLogoutEverywhere: async () => false,
-    });
-    await signIn.initialize();
-    const { userNameText, passwordText } = signIn.snapshot();
-    return { userNameText, passwordText };
+    const { userName, password } = await readStoredLogin(services);
+    return { userNameText: userName, passwordText: password };
   }
 
   it.each<[string, string, FakeReply, string]>([
