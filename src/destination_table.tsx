@@ -4,7 +4,12 @@ import { ProgressSpinner } from "./controls/progress_spinner.tsx";
 import { keptOnSuccess } from "./helpers/kept_on_success.ts";
 import type { ScreenStack } from "./navigation/screen_stack.ts";
 import { useAppServices } from "./platform/app_services_context.tsx";
-import type { DestinationArgs, DestinationName, Destinations } from "./screens/destinations.ts";
+import type {
+  DestinationArgs,
+  DestinationName,
+  Destinations,
+  TestScreenArgs,
+} from "./screens/destinations.ts";
 import { OldLoginScreen, signInPictures } from "./screens/old_login/old_login_look.tsx";
 import "./destination_table.css";
 
@@ -31,6 +36,15 @@ function present<P extends object>(view: ComponentType<P>): ScreenCode<P> {
   return { loaded: view, load: async () => view };
 }
 
+/** The test screen draws the palette over itself; the two screens meet here, as all others do. */
+async function testScreenWithPalette(): Promise<ComponentType<TestScreenArgs>> {
+  const [{ TestScreenLandscape }, { MenuOverlay }] = await Promise.all([
+    import("./screens/test_screen/test_screen_look_landscape.tsx"),
+    import("./screens/menu_test_overlay/menu_test_overlay.tsx"),
+  ]);
+  return (args) => <TestScreenLandscape {...args} PaletteOverlay={MenuOverlay} />;
+}
+
 const homeScreen = screen(
   async () => (await import("./screens/home_screen/home_screen_look.tsx")).HomeScreenLook,
 );
@@ -48,10 +62,7 @@ const codes: { [N in DestinationName]: ScreenCode<DestinationArgs[N]> } = {
   testDetails: screen(
     async () => (await import("./screens/test_syllabus/test_syllabus_look.tsx")).TestSyllabus,
   ),
-  testScreen: screen(
-    async () =>
-      (await import("./screens/test_screen/test_screen_look_landscape.tsx")).TestScreenLandscape,
-  ),
+  testScreen: screen(testScreenWithPalette),
   resultSummary: screen(
     async () => (await import("./screens/result_page/result_page_look.tsx")).ResultPageLook,
   ),

@@ -1,4 +1,5 @@
-import { createContext, useContext } from "react";
+import { type ComponentType, createContext, useContext } from "react";
+import type { Palette } from "../attempt/palette.ts";
 import type { StartedAttempt } from "../attempt/started_attempt.ts";
 import type {
   FullStudentProfile,
@@ -59,6 +60,19 @@ export interface SelectedTestEntry {
 
 /** The test screen is opened by "START TEST", or resumed by the home screen, on one attempt. */
 export type TestScreenArgs = StartedAttempt;
+
+/** The question palette, which the test screen draws over itself. */
+export interface PaletteOverlayProps {
+  palette: Palette;
+  /** A chip's place, as "s,n". */
+  onChoose: (result: string) => void;
+  onClose: () => void;
+}
+
+/** The test screen as the table draws it: with the palette's view, which is a screen of its own. */
+export interface TestScreenViewProps extends TestScreenArgs {
+  PaletteOverlay: ComponentType<PaletteOverlayProps>;
+}
 
 /** The result of one attempt: fetched for an attempted test, or taken from a submit answer. */
 export interface ResultSummaryArgs {

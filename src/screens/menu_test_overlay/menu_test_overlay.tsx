@@ -1,13 +1,13 @@
 import { useDeferredValue, useId, useMemo } from "react";
 import {
   chipColour,
-  type Palette,
   type PaletteChip,
   type PaletteSection,
   paletteLegend,
 } from "../../attempt/palette.ts";
 import { ModalLayer } from "../../controls/modal_layer.tsx";
 import { cssColor } from "../../theme/palette.ts";
+import type { PaletteOverlayProps } from "../destinations.ts";
 import "./menu_test_overlay.css";
 
 /**
@@ -15,11 +15,7 @@ import "./menu_test_overlay.css";
  * question as a chip coloured by its status. A chip closes it with its place, as "s,n"; Escape,
  * like the device's back, closes it without one.
  */
-export function MenuOverlay(props: {
-  palette: Palette;
-  onChoose: (result: string) => void;
-  onClose: () => void;
-}) {
+export function MenuOverlay(props: PaletteOverlayProps) {
   const titleId = useId();
   const { palette } = props;
   const first = useMemo(() => firstChips(palette.sections), [palette.sections]);

@@ -9,9 +9,7 @@ import { QuestionNumberWidget } from "../../controls/question_number_widget.tsx"
 import { useBackHandler } from "../../navigation/screen_stack_view.tsx";
 import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
-import type { TestScreenArgs } from "../destinations.ts";
-import { useDestinations } from "../destinations.ts";
-import { MenuOverlay } from "../menu_test_overlay/menu_test_overlay.tsx";
+import { type TestScreenViewProps, useDestinations } from "../destinations.ts";
 import { AnswerEntryView } from "./test_screen_answer_entry.tsx";
 import { TestDeviceHold } from "./test_screen_device.ts";
 import type { TestScreenSnapshot } from "./test_screen_snapshot.ts";
@@ -22,7 +20,8 @@ import "./test_screen_look_landscape.css";
  * The test screen, in landscape and full screen: the bar, the question's page and the answer
  * entry of its kind. Everything shown comes from the session's snapshot; taps go to it.
  */
-export function TestScreenLandscape(props: TestScreenArgs) {
+export function TestScreenLandscape(props: TestScreenViewProps) {
+  const { PaletteOverlay, ...args } = props;
   const services = useAppServices();
   const destinations = useDestinations();
   const [device] = useState(() => new TestDeviceHold(services));
@@ -32,7 +31,7 @@ export function TestScreenLandscape(props: TestScreenArgs) {
   }, [device]);
   const [state, snapshot] = useScreenState(
     () =>
-      new TestScreenState(services, props, {
+      new TestScreenState(services, args, {
         home: (args) => destinations.pushAndRemoveAll("home", args),
         resultSummary: (args) => destinations.pushAndRemoveAll("resultSummary", args),
       }),
@@ -73,7 +72,7 @@ export function TestScreenLandscape(props: TestScreenArgs) {
         )}
       </div>
       {snapshot.palette !== null && (
-        <MenuOverlay
+        <PaletteOverlay
           palette={snapshot.palette}
           onChoose={(result) => {
             const [section, number] = result.split(",").map(Number);
