@@ -121,7 +121,7 @@ export class AttemptSession {
     this.submission = new TestSubmission(services, new PendingStore(services), args, moves, {
       recordOnScreen: (submitter) => this.recordCurrentAnswer(submitter),
       stopCountdown: () => this.countdown.stop(),
-      changed: () => hooks.changed(),
+      changed: () => this.report(),
       handedOver: () => this.keeper.handedOver(),
     });
     this.keeper = new AttemptKeeper(
@@ -195,7 +195,7 @@ export class AttemptSession {
     this.keeper.open();
     this.cache.setUpTimedCaching();
     this.submission.reopen();
-    this.hooks.changed();
+    this.report();
   }
 
   /** The attempt is no longer shown: timers stop and nothing more is sent or moved from it. */
@@ -210,7 +210,7 @@ export class AttemptSession {
     this.keeper.close();
   }
 
-  /** A change the student can see, which the journal keeps. */
+  /** A change the student can see, which the journal keeps; the screen tells of its own. */
   changed(): void {
     if (this.isOpen) this.keeper.changed();
   }
@@ -300,7 +300,7 @@ export class AttemptSession {
       this.services.log.info(`Current Length of the recorded answer is: ${length}`);
       if (length === 0) this.services.log.info("Empty answer data for this question");
     }
-    this.hooks.changed();
+    this.report();
   }
 
   /** Sends the attempt with `seconds` left; the answer on screen is recorded first. */
@@ -317,6 +317,12 @@ export class AttemptSession {
   entry(): AnswerEntry {
     const current = this.onScreen();
     return current?.kind?.entry(current.question) ?? { kind: "none" };
+  }
+
+  /** Tells the screen, and the journal, of a change the student can see. */
+  private report(): void {
+    this.hooks.changed();
+    this.changed();
   }
 
   private journalNow(): Journal | null {
@@ -340,7 +346,7 @@ export class AttemptSession {
     const { sectionIndex, questionNumber } = this.at;
     this.pages.load(sectionIndex, questionNumber, (page) => {
       this.shownPage = page;
-      this.hooks.changed();
+      this.report();
     });
     const ahead = nextPosition(this.sizes, this.at);
     if (isPosition(this.sizes, ahead))
@@ -369,7 +375,7 @@ export class AttemptSession {
 
   private setControls(controls: AnswerControls): void {
     this.answer = controls;
-    this.hooks.changed();
+    this.report();
   }
 }
 

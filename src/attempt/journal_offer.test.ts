@@ -3,20 +3,20 @@ import { signedInProfile } from "../models/fixtures/profile.ts";
 import { fresh, testPaper } from "../models/fixtures/test_paper.ts";
 import { type StudentTest, studentTestToJson } from "../models/index.ts";
 import type { createFakeServices } from "../platform/fakes/fake_services.ts";
-import { openTestScreen } from "../screens/test_screen/test_session.ts";
 import { JOURNAL_WRITE_MS } from "./attempt_journal.ts";
+import { openAttempt } from "./fixtures/open_attempt.ts";
 import { JournalOffer } from "./journal_offer.ts";
 import { PendingStore } from "./pending_store.ts";
 import type { StartedAttempt } from "./started_attempt.ts";
 
-/** A test screen left without a word after one answer: its journal is all that remains. */
+/** An attempt left without a word after one answer: its journal is all that remains. */
 async function leftAttempt(paper: StudentTest = testPaper([{ kind: "SCQ", questions: fresh(2) }])) {
-  const screen = await openTestScreen(paper);
-  screen.state.chooseOption("C");
-  screen.clock.advance(JOURNAL_WRITE_MS);
-  await expect.poll(() => screen.journalStorage.entries.size).toBe(1);
-  screen.state.close();
-  return screen;
+  const attempt = openAttempt(paper);
+  attempt.session.chooseOption("C");
+  attempt.clock.advance(JOURNAL_WRITE_MS);
+  await expect.poll(() => attempt.journalStorage.entries.size).toBe(1);
+  attempt.session.close();
+  return attempt;
 }
 
 function offerOn(fakes: ReturnType<typeof createFakeServices>) {

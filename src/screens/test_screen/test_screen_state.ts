@@ -53,7 +53,7 @@ export class TestScreenState extends ScreenState<TestScreenSnapshot> {
     this.studentTest = args.studentTest;
     this.lowTimeToastDone = isLowTime(opening.start.seconds);
     this.session = new AttemptSession(services, args, opening, moves, {
-      changed: () => this.refresh(),
+      changed: () => this.show(),
       ticked: () => this.onTick(),
     });
     // the first paint already shows the first question

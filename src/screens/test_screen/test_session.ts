@@ -1,8 +1,7 @@
 import { vi } from "vitest";
+import { startedAttempt } from "../../attempt/fixtures/open_attempt.ts";
 import { taskFileName } from "../../attempt/page_files.ts";
 import type { ResumePoint } from "../../attempt/resume_point.ts";
-import { listingPage } from "../../models/fixtures/listing.ts";
-import { signedInProfile } from "../../models/fixtures/profile.ts";
 import type { StudentProfile, StudentTest } from "../../models/index.ts";
 import type { FakeReply } from "../../platform/fakes/fake_fetch.ts";
 import { createFakeServices } from "../../platform/fakes/fake_services.ts";
@@ -49,17 +48,7 @@ export async function openTestScreen(
   const reply = options.reply;
   if (reply !== undefined) fakes.fakeFetch.reply = (request) => reply(request.url);
   const moves: Move[] = [];
-  const args: TestScreenArgs = {
-    studentTest: paper,
-    studentProfile: options.student ?? signedInProfile(),
-    studentTestInfo: listingPage([{ status: "Expired" }]),
-    selectedTestName: "Test 1",
-    selectedMonth: "Mar",
-    selectedDate: "5",
-    selectedTestIndex: 0,
-    isGmailUser: false,
-    ...(options.resume === undefined ? {} : { resume: options.resume }),
-  };
+  const args: TestScreenArgs = startedAttempt(paper, options);
   const state = new TestScreenState(fakes.services, args, {
     home: (a) => moves.push({ to: "home", args: a, at: fakes.clock.now() }),
     resultSummary: (a) => moves.push({ to: "resultSummary", args: a, at: fakes.clock.now() }),
