@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { minutesLeft, nextPosition, previousPosition, statusAfter } from "./attempt_rules.ts";
+import { fixture, memberText } from "../models/fixtures/fixtures.ts";
+import { studentTestFromJson } from "../models/index.ts";
+import { FakeLog } from "../platform/fakes/fake_log.ts";
+import {
+  attemptBody,
+  minutesLeft,
+  nextPosition,
+  previousPosition,
+  statusAfter,
+} from "./attempt_rules.ts";
 
 describe("the minutes left", () => {
   const CASES: [number, number][] = [
@@ -12,6 +21,13 @@ describe("the minutes left", () => {
   it.each(CASES)("of %i seconds are %i", (seconds, minutes) =>
     expect(minutesLeft(seconds)).toBe(minutes),
   );
+});
+
+describe("the cache and submit body", () => {
+  it('writes the minutes left as whole minutes: 1919 seconds left give "31"', () => {
+    const t = studentTestFromJson(fixture("student_test"));
+    expect(memberText(attemptBody(t, 1919, new FakeLog()), "timeLeft")).toBe('"31"');
+  });
 });
 
 describe("the status a question is left with", () => {
