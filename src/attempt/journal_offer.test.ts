@@ -9,6 +9,9 @@ import { JournalOffer } from "./journal_offer.ts";
 import { PendingStore } from "./pending_store.ts";
 import type { StartedAttempt } from "./started_attempt.ts";
 
+/** Every promise that can settle without the pages being cleared has settled. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
 /** An attempt left without a word after one answer: its journal is all that remains. */
 async function leftAttempt(paper: StudentTest = testPaper([{ kind: "SCQ", questions: fresh(2) }])) {
   const attempt = openAttempt(paper);
@@ -42,7 +45,7 @@ describe("the home screen's journal offer", () => {
     expect(offer.snapshot()).toEqual({ testName: "Test 1" });
 
     const resuming = offer.resume();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settled();
     expect(resumed).toHaveLength(0);
     cleared();
     await resuming;

@@ -226,9 +226,14 @@ describe("the delivery of a kept submission", () => {
     const { store, fakeFetch, shown, subject, services, clock } = delivery();
     await store.writeCounter(bodyOf("Attempt"));
     let answer: (reply: FakeReply) => void = () => {};
-    fakeFetch.reply = () => new Promise((resolve) => (answer = resolve));
+    let posting: () => void = () => {};
+    const posted = new Promise<void>((resolve) => (posting = resolve));
+    fakeFetch.reply = () => {
+      posting();
+      return new Promise((resolve) => (answer = resolve));
+    };
     const first = subject.readCounter();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await posted;
     expect(fakeFetch.sent).toHaveLength(1);
     const pulled = subject.readCounter();
     const otherHome = new PendingSubmissionDelivery(

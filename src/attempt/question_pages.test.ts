@@ -8,16 +8,19 @@ function setUp() {
   const pages = new QuestionPages(services);
   const write = (file: string, html: string) =>
     services.files.writeText("external", `${DOWNLOAD_FOLDER}/${file}`, html);
-  /** The pages `load` gave, and whether the first came before `load` returned. */
+  /** The pages `load` gave, whether the first came before `load` returned, and its arrival. */
   const load = (section: number, question: number) => {
     const shown: QuestionPage[] = [];
-    pages.load(section, question, (page) => shown.push(page));
-    return { shown, atOnce: shown.length > 0 };
+    let given = () => {};
+    const arrived = new Promise<void>((resolve) => (given = resolve));
+    pages.load(section, question, (page) => {
+      shown.push(page);
+      given();
+    });
+    return { shown, atOnce: shown.length > 0, arrived };
   };
   return { services, pages, write, load };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("question pages", () => {
   it("shows a page read ahead at once, as it was read, without reading the file again", async () => {
@@ -37,14 +40,14 @@ describe("question pages", () => {
     await write("counter1000.html", "<h1>Chemistry 1</h1>");
     const first = load(1, 1);
     expect(first.atOnce).toBe(false);
-    await settled();
+    await first.arrived;
     expect(load(1, 1)).toMatchObject({ atOnce: true, shown: [{ html: "<h1>Chemistry 1</h1>" }] });
 
     await pages.readAhead(1, 2);
     await write("counter1001.html", "<h1>Chemistry 2</h1>");
     const later = load(1, 2);
     expect(later.atOnce).toBe(false);
-    await settled();
+    await later.arrived;
     expect(later.shown).toEqual([
       { kind: "shown", html: "<h1>Chemistry 2</h1>", fileName: "counter1001.html" },
     ]);

@@ -119,7 +119,7 @@ function StudentHome(props: HomeScreenArgs) {
           type="button"
           className="icon-button home-screen__icon-button"
           aria-label="Refresh"
-          onClick={() => state._handleRefresh()}
+          onClick={() => void state._handleRefresh()}
         >
           <RefreshIcon />
         </button>
@@ -130,7 +130,7 @@ function StudentHome(props: HomeScreenArgs) {
           <CartIcon />
         </button>
       </header>
-      <PullToRefresh className="home-screen__body" onRefresh={() => state._handleRefresh()}>
+      <PullToRefresh className="home-screen__body" onRefresh={() => void state._handleRefresh()}>
         <p className="home-screen__lead">Take a test and see where you stand</p>
         {pendingNotice !== "hidden" && (
           <PendingNoticeCard

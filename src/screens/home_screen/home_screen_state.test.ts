@@ -68,7 +68,6 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
       },
     },
   );
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
   const listRequests = () =>
     fakes.fakeFetch.sent.filter(
       (r) => r.url.includes("StudentTestInfo") || r.url.includes("demoStudentTestInfo"),
@@ -80,7 +79,6 @@ function homeScreen(isGmailUser = false, service: Service = {}) {
     catalogues,
     profiles,
     signedOut,
-    settle,
     listRequests,
     deliveryChecks: () => deliveryChecks,
     journalLooks: () => journalLooks,
@@ -97,8 +95,7 @@ describe("the first display", () => {
     screen.state.open();
     // a second mount of the same screen is not a new build
     screen.state.close();
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     const [full] = screen.fakeFetch.sent;
     expect(full?.url).toBe(`${Config.baseURL}zentri/studentById`);
     expect(full?.body).toBe(
@@ -117,8 +114,7 @@ describe("the first display", () => {
 
   it("asks for the assigned tests with the search template", async () => {
     const screen = homeScreen(false, { list: page("A") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     const [request] = screen.listRequests();
     expect(request?.url).toBe(
       `${Config.baseURL}zentri/searchStudentTestInfo?pageNumber=1&pageSize=10000`,
@@ -131,8 +127,7 @@ describe("the first display", () => {
 
   it("asks a Google student's demo tests with the roll number only", async () => {
     const screen = homeScreen(true, { list: page("A") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     const [request] = screen.listRequests();
     expect(request?.url).toBe(
       `${Config.baseURL}zentri/demoStudentTestInfo?pageNumber=1&pageSize=30&sortBy=startdate`,
@@ -144,14 +139,12 @@ describe("the first display", () => {
     const loaded = homeScreen(false, {
       full: { status: 200, body: fixture("full_student_profile") },
     });
-    loaded.state.open();
-    await loaded.settle();
+    await loaded.state.open();
     expect(loaded.state.fullStudentProfile?.rollNo).not.toBeUndefined();
     const refused = homeScreen(false, {
       full: { status: 500, body: fixture("full_student_profile") },
     });
-    refused.state.open();
-    await refused.settle();
+    await refused.state.open();
     expect(refused.state.fullStudentProfile).toBeNull();
   });
 });
@@ -161,8 +154,7 @@ describe("Edit Profile", () => {
     const screen = homeScreen(true, {
       full: { status: 200, body: fixture("full_student_profile") },
     });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     await screen.state.openProfile();
     expect(screen.profiles).toHaveLength(1);
     expect(screen.profiles[0]?.fullStudentProfile).toBe(screen.state.fullStudentProfile);
@@ -172,8 +164,7 @@ describe("Edit Profile", () => {
 
   it("asks once more for a full profile that did not arrive, and opens either way", async () => {
     const screen = homeScreen(false, { full: "network-failure" });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     const asked = () => screen.fakeFetch.sent.filter((r) => r.url.endsWith("studentById"));
     await screen.state.openProfile();
     expect([asked().length, screen.profiles[0]?.fullStudentProfile]).toEqual([2, null]);
@@ -187,8 +178,7 @@ describe("Edit Profile", () => {
 describe("the test list", () => {
   it("shows each category once, in the order of first appearance", async () => {
     const screen = homeScreen(false, { list: page("A", "B", "A", "C") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     expect(screen.state.snapshot()).toEqual({
       testArea: { kind: "loaded" },
       testCategoryNames: ["A", "B", "C"],
@@ -199,19 +189,16 @@ describe("the test list", () => {
 
   it("empties the cards on a page without entries, and keeps them on a refusal", async () => {
     const screen = homeScreen(false, { list: page("A") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     screen.replies.list = { status: 503, body: pageText([]) };
-    screen.state.rebuild();
-    await screen.settle();
+    await screen.state.rebuild();
     expect(screen.state.snapshot()).toEqual({
       testArea: { kind: "waiting" },
       testCategoryNames: ["A"],
       pendingNotice: "hidden",
     });
     screen.replies.list = page();
-    screen.state.rebuild();
-    await screen.settle();
+    await screen.state.rebuild();
     expect(screen.state.snapshot()).toEqual({
       testArea: { kind: "loaded" },
       testCategoryNames: [],
@@ -235,11 +222,9 @@ describe("the test list", () => {
     ["no connection for demo tests", true, "network-failure", "Error: Failed to fetch"],
   ])("%s shows the error row", async (_case, gmail, reply, message) => {
     const screen = homeScreen(gmail, { list: page("A") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     screen.replies.list = reply;
-    screen.state._handleRefresh();
-    await screen.settle();
+    await screen.state._handleRefresh();
     expect(screen.state.snapshot()).toEqual({
       testArea: { kind: "failed", message },
       testCategoryNames: ["A"],
@@ -249,8 +234,7 @@ describe("the test list", () => {
 
   it("an unreadable demo page names the member that was refused", async () => {
     const screen = homeScreen(true, { list: { status: 200, body: '{"content":null}' } });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     const area = screen.state.snapshot().testArea;
     expect(area.kind === "failed" && area.message.startsWith("Error: ")).toBe(true);
     expect(area.kind === "failed" && area.message.includes("content")).toBe(true);
@@ -258,12 +242,10 @@ describe("the test list", () => {
 
   it("a pull-to-refresh asks for storage, clears the pages, checks, and loads once more", async () => {
     const screen = homeScreen(false, { list: page("A") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     const before = screen.listRequests().length;
     await screen.services.files.writeText("external", "Download/counter00.html", "x");
-    screen.state._handleRefresh();
-    await screen.settle();
+    await screen.state._handleRefresh();
     expect(screen.permissions.requests).toBe(2);
     expect(screen.deliveryChecks()).toBe(2);
     expect(screen.journalLooks()).toBe(2);
@@ -278,8 +260,7 @@ describe("the test list", () => {
 describe("the catalogue", () => {
   it("is opened with the home screen's own page and the tapped category", async () => {
     const screen = homeScreen(false, { list: page("A", "B") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     await screen.state.openCatalogue("B");
     const [args] = screen.catalogues;
     expect(args?.studentTestInfo).toBe(screen.state.studentTestInfo);
@@ -288,13 +269,11 @@ describe("the catalogue", () => {
 
   it("closing with true makes a Google student's home load the assigned tests", async () => {
     const screen = homeScreen(true, { list: page("A") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     const before = screen.listRequests().length;
     screen.closeCatalogueWith(true);
     screen.replies.list = page("Z");
     await screen.state.openCatalogue("A");
-    await screen.settle();
     const added = screen.listRequests().slice(before);
     expect(added.map((r) => r.url.slice(Config.baseURL.length))).toEqual([
       Config.testAssignedForUser,
@@ -326,8 +305,7 @@ describe("the logout", () => {
 describe("the network coming back", () => {
   it("checks for a pending test while the screen is on top, and not while covered or gone", async () => {
     const screen = homeScreen(false, { list: page("A") });
-    screen.state.open();
-    await screen.settle();
+    await screen.state.open();
     expect(screen.deliveryChecks()).toBe(1);
     const hide = screen.state.shown();
     screen.connectivity.comeOnline();
@@ -366,7 +344,8 @@ describe("the network coming back", () => {
 
     // once it is over, the network coming back again finds nothing to send
     fakes.connectivity.comeOnline();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // the check the network started, joined
+    await state.retryPendingDelivery();
     expect(submitted()).toHaveLength(1);
   });
 });

@@ -91,13 +91,9 @@ export class HomeScreenState extends ScreenState<HomeScreenSnapshot> {
     this.isGmailUser = args.isGmailUser;
   }
 
-  /** Everything of a first display starts at once. */
+  /** Everything of a first display starts at once; resolves when all of it is done. */
   protected override async onFirstOpen(): Promise<void> {
-    void this._getFullStudentDetails();
-    void this.requestPermission();
-    this._getTestQuestionFile();
-    void this.checkStores();
-    this.rebuild();
+    await Promise.all([this._getFullStudentDetails(), this._handleRefresh()]);
   }
 
   /**
@@ -116,18 +112,21 @@ export class HomeScreenState extends ScreenState<HomeScreenSnapshot> {
     return this.deliverPending();
   }
 
-  /** A build of the screen issues its own list request; the test area follows that request. */
-  rebuild(request: ListRequest = this.isGmailUser ? "demo" : "assigned"): void {
+  /**
+   * A build of the screen issues its own list request; the test area follows that request.
+   * Resolves when the request has ended.
+   */
+  rebuild(request: ListRequest = this.isGmailUser ? "demo" : "assigned"): Promise<void> {
     const build = ++this.build;
     this.publish({ ...this.snapshot(), testArea: { kind: "waiting" } });
-    void this.load(build, request);
+    return this.load(build, request);
   }
 
-  _handleRefresh(): void {
-    void this.requestPermission();
+  /** Storage, the pages, the stores and the list, anew; resolves when all of it is done. */
+  async _handleRefresh(): Promise<void> {
+    const permission = this.requestPermission();
     this._getTestQuestionFile();
-    void this.checkStores();
-    this.rebuild();
+    await Promise.all([permission, this.clearing, this.checkStores(), this.rebuild()]);
   }
 
   /** The pending store first: a submission kept there outranks a journal of the same attempt. */
@@ -153,7 +152,7 @@ export class HomeScreenState extends ScreenState<HomeScreenSnapshot> {
     } catch (error) {
       this.services.log.error(`The storage permission request failed: ${String(error)}`);
     }
-    if (!this.closed) this.rebuild();
+    if (!this.closed) await this.rebuild();
   }
 
   /** Starts emptying the download folder of question pages, without waiting for it. */
@@ -220,7 +219,7 @@ export class HomeScreenState extends ScreenState<HomeScreenSnapshot> {
       selectedTestCategoryName: category,
       isGmailUser: this.isGmailUser,
     });
-    if (reload && !this.closed) this.rebuild("assigned");
+    if (reload && !this.closed) await this.rebuild("assigned");
   }
 
   /**
