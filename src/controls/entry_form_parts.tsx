@@ -1,9 +1,25 @@
 import type { CSSProperties, ReactNode } from "react";
+import { type DevLoginForm, DevLoginState } from "../account/dev_login_state.ts";
+import { useScreenState } from "../navigation/use_screen_state.ts";
+import { useAppServices } from "../platform/app_services_context.tsx";
 import { entryProperties } from "../theme/entry_colors.ts";
+import { askLogoutEverywhere } from "./custom_dialog.tsx";
 import { IconButton } from "./icon_button.tsx";
 import { MenuIcon } from "./icons.tsx";
 import { busyButton } from "./progress_spinner.tsx";
 import "./entry_screens.css";
+
+/** The form of an entry screen, with its one-device dialog; `openHome` follows a sign-in. */
+export function useDevLoginState(openHome: () => void): [DevLoginState, DevLoginForm] {
+  const services = useAppServices();
+  return useScreenState(
+    () =>
+      new DevLoginState(services, {
+        openHome,
+        askLogoutEverywhere: () => askLogoutEverywhere(services.dialogs),
+      }),
+  );
+}
 
 /** The gradient page of the alternative login and the sign-up screen. */
 export function EntryPage(props: {

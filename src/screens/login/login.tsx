@@ -1,27 +1,20 @@
-import { DevLoginState } from "../../account/dev_login_state.ts";
 import loginImage from "../../assets/images/loginimage.png";
-import { askLogoutEverywhere } from "../../controls/custom_dialog.tsx";
 import {
   EntryButton,
   EntryField,
   EntryPage,
   EntrySwitchLine,
+  useDevLoginState,
 } from "../../controls/entry_form_parts.tsx";
-import { useScreenState } from "../../navigation/use_screen_state.ts";
-import { useAppServices } from "../../platform/app_services_context.tsx";
 import { HOME_WITHOUT_STUDENT, useDestinations } from "../destinations.ts";
 
 /** The alternative login, for an institute, at the development sign-in endpoint. */
 export function LoginScreen() {
-  const services = useAppServices();
   const destinations = useDestinations();
-  const [state, form] = useScreenState(
-    () =>
-      new DevLoginState(services, {
-        openHome: () => void destinations.push("home", HOME_WITHOUT_STUDENT),
-        askLogoutEverywhere: () => askLogoutEverywhere(services.dialogs),
-      }),
+  const [state, form] = useDevLoginState(
+    () => void destinations.push("home", HOME_WITHOUT_STUDENT),
   );
+
   return (
     <EntryPage
       header="LOG IN"

@@ -1,13 +1,10 @@
-import { DevLoginState } from "../../account/dev_login_state.ts";
-import { askLogoutEverywhere } from "../../controls/custom_dialog.tsx";
 import {
   EntryButton,
   EntryField,
   EntryPage,
   EntrySwitchLine,
+  useDevLoginState,
 } from "../../controls/entry_form_parts.tsx";
-import { useScreenState } from "../../navigation/use_screen_state.ts";
-import { useAppServices } from "../../platform/app_services_context.tsx";
 import { HOME_WITHOUT_STUDENT, useDestinations } from "../destinations.ts";
 
 /**
@@ -15,15 +12,11 @@ import { HOME_WITHOUT_STUDENT, useDestinations } from "../destinations.ts";
  * what is typed into "Email" and "Phone Number" is kept nowhere.
  */
 export function SignUpScreen() {
-  const services = useAppServices();
   const destinations = useDestinations();
-  const [state, form] = useScreenState(
-    () =>
-      new DevLoginState(services, {
-        openHome: () => void destinations.push("home", HOME_WITHOUT_STUDENT),
-        askLogoutEverywhere: () => askLogoutEverywhere(services.dialogs),
-      }),
+  const [state, form] = useDevLoginState(
+    () => void destinations.push("home", HOME_WITHOUT_STUDENT),
   );
+
   return (
     <EntryPage
       header="SIGN UP"
