@@ -8,6 +8,7 @@ import { pathToFileURL } from "node:url";
 import { DEMO_STUDENTS, type DemoStudent } from "../service/seed/demo_accounts.ts";
 import { createService } from "../service/server.ts";
 import { keptCookies } from "../service/test_support.ts";
+import { paperBody } from "../src/attempt/attempt_rules.ts";
 import { Config } from "../src/configuration/config.ts";
 import {
   type Content,
@@ -19,9 +20,8 @@ import {
   studentTestInfoFromJson,
 } from "../src/models/index.ts";
 import type { Log } from "../src/platform/log.ts";
-import { assignedTestsBody } from "../src/screens/home_screen_state.ts";
-import { attemptBody as paperBody } from "../src/screens/test_screen_rules.ts";
-import { attemptBody as startBody } from "../src/screens/test_syllabus_rules.ts";
+import { assignedTestsBody } from "../src/screens/home_screen/home_screen_state.ts";
+import { attemptStartBody as startBody } from "../src/screens/test_syllabus/test_syllabus_rules.ts";
 import { percentile } from "./browser_bench.ts";
 import type { FloodOrder, FloodReport } from "./login_flood_process.ts";
 import { startServiceProcess } from "./service_process.ts";

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import { Config } from "../src/configuration/config.ts";
 import { studentProfileFromJson, studentTestInfoFromJson } from "../src/models/index.ts";
-import { attemptBody as startBody } from "../src/screens/test_syllabus_rules.ts";
+import { attemptStartBody as startBody } from "../src/screens/test_syllabus/test_syllabus_rules.ts";
 import { percentile } from "./browser_bench.ts";
 import { startServiceProcess } from "./service_process.ts";
 

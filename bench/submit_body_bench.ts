@@ -1,8 +1,8 @@
+import { paperBody } from "../src/attempt/attempt_rules.ts";
 import { Config } from "../src/configuration/config.ts";
 import { studentTestFromJson } from "../src/models/index.ts";
 import { createFetchHttp } from "../src/platform/http.ts";
 import type { Log } from "../src/platform/log.ts";
-import { attemptBody } from "../src/screens/test_screen_rules.ts";
 import { measureAsync } from "./measure.ts";
 import { paperText } from "./paper_fixture.ts";
 
@@ -29,8 +29,8 @@ export async function submitBodyBench(): Promise<void> {
   const url = Config.baseURL + Config.submitTest;
   const timings = await measureAsync([
     { name: "JSON.stringify", run: async () => JSON.stringify(native) },
-    { name: "build and post", run: () => http.post(url, attemptBody(paper, 1919, quiet)) },
-    { name: "  build only", run: async () => attemptBody(paper, 1919, quiet) },
+    { name: "build and post", run: () => http.post(url, paperBody(paper, 1919, quiet)) },
+    { name: "  build only", run: async () => paperBody(paper, 1919, quiet) },
   ]);
   const stringify = timings[0]?.medianMs ?? Number.NaN;
   console.log(`\nsubmit body of the 90-question paper (${(text.length / 1e6).toFixed(2)} M chars)`);

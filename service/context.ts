@@ -1,5 +1,5 @@
 import type { BoundedQueue } from "./auth/bounded_queue.ts";
-import type { GoogleTrust } from "./auth/google_identity.ts";
+import type { GoogleTrust } from "./auth/google_trust.ts";
 import type { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { Store } from "./store/store.ts";
 

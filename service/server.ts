@@ -1,7 +1,8 @@
 import Fastify, { type FastifyError } from "fastify";
 import type { Certificates } from "google-auth-library";
 import { BoundedQueue } from "./auth/bounded_queue.ts";
-import { type GoogleTrust, googleTokenVerifier } from "./auth/google_identity.ts";
+import { googleTokenVerifier } from "./auth/google_identity.ts";
+import type { GoogleTrust } from "./auth/google_trust.ts";
 import { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { ServiceContext } from "./context.ts";
 import { Faults } from "./faults.ts";

@@ -4,8 +4,13 @@ import { ProgressSpinner } from "./controls/progress_spinner.tsx";
 import { keptOnSuccess } from "./helpers/kept_on_success.ts";
 import type { ScreenStack } from "./navigation/screen_stack.ts";
 import { useAppServices } from "./platform/app_services_context.tsx";
-import type { DestinationArgs, DestinationName, Destinations } from "./screens/destinations.ts";
-import { OldLoginScreen, signInPictures } from "./screens/old_login_look.tsx";
+import type {
+  DestinationArgs,
+  DestinationName,
+  Destinations,
+  TestScreenArgs,
+} from "./screens/destinations.ts";
+import { OldLoginScreen, signInPictures } from "./screens/old_login/old_login_look.tsx";
 import "./destination_table.css";
 
 /** A screen's code: fetched once it is first wanted, and fetched again after a failure. */
@@ -31,8 +36,17 @@ function present<P extends object>(view: ComponentType<P>): ScreenCode<P> {
   return { loaded: view, load: async () => view };
 }
 
+/** The test screen draws the palette over itself; the two screens meet here, as all others do. */
+async function testScreenWithPalette(): Promise<ComponentType<TestScreenArgs>> {
+  const [{ TestScreenLandscape }, { MenuOverlay }] = await Promise.all([
+    import("./screens/test_screen/test_screen_look_landscape.tsx"),
+    import("./screens/menu_test_overlay/menu_test_overlay.tsx"),
+  ]);
+  return (args) => <TestScreenLandscape {...args} PaletteOverlay={MenuOverlay} />;
+}
+
 const homeScreen = screen(
-  async () => (await import("./screens/home_screen_look.tsx")).HomeScreenLook,
+  async () => (await import("./screens/home_screen/home_screen_look.tsx")).HomeScreenLook,
 );
 
 /**
@@ -42,26 +56,34 @@ const homeScreen = screen(
 const codes: { [N in DestinationName]: ScreenCode<DestinationArgs[N]> } = {
   signIn: present(OldLoginScreen),
   home: homeScreen,
-  catalogue: screen(async () => (await import("./screens/select_test_look.tsx")).SelectTestLook),
-  testDetails: screen(async () => (await import("./screens/test_syllabus_look.tsx")).TestSyllabus),
-  testScreen: screen(
-    async () => (await import("./screens/test_screen_look_landscape.tsx")).TestScreenLandscape,
+  catalogue: screen(
+    async () => (await import("./screens/select_test/select_test_look.tsx")).SelectTestLook,
   ),
+  testDetails: screen(
+    async () => (await import("./screens/test_syllabus/test_syllabus_look.tsx")).TestSyllabus,
+  ),
+  testScreen: screen(testScreenWithPalette),
   resultSummary: screen(
-    async () => (await import("./screens/result_page_look.tsx")).ResultPageLook,
+    async () => (await import("./screens/result_page/result_page_look.tsx")).ResultPageLook,
   ),
   questionWiseReview: screen(
-    async () => (await import("./screens/question_wise_result_look.tsx")).QuestionWiseResult,
+    async () =>
+      (await import("./screens/question_wise_result/question_wise_result_look.tsx"))
+        .QuestionWiseResult,
   ),
   profile: screen(
-    async () => (await import("./screens/student_profile_look.tsx")).StudentProfileLook,
+    async () =>
+      (await import("./screens/student_profile/student_profile_look.tsx")).StudentProfileLook,
   ),
   googleProfileCompletion: screen(
-    async () => (await import("./screens/update_gmail_user_look.tsx")).UpdateGmailUser,
+    async () =>
+      (await import("./screens/update_gmail_user/update_gmail_user_look.tsx")).UpdateGmailUser,
   ),
-  walkthrough: screen(async () => (await import("./screens/walkthrough_look.tsx")).BriskoApp),
-  alternativeLogin: screen(async () => (await import("./screens/login.tsx")).LoginScreen),
-  signUp: screen(async () => (await import("./screens/signup.tsx")).SignUpScreen),
+  walkthrough: screen(
+    async () => (await import("./screens/walkthrough/walkthrough_look.tsx")).BriskoApp,
+  ),
+  alternativeLogin: screen(async () => (await import("./screens/login/login.tsx")).LoginScreen),
+  signUp: screen(async () => (await import("./screens/signup/signup.tsx")).SignUpScreen),
 };
 
 /** What a screen shows while its code is on the way. */

@@ -14,7 +14,7 @@ import { ScreenStackView } from "./navigation/screen_stack_view.tsx";
 import type { WebPlatform } from "./platform/app_services.ts";
 import { AppServicesProvider } from "./platform/app_services_context.tsx";
 import { DestinationsContext } from "./screens/destinations.ts";
-import { PlaceholderLook } from "./screens/placeholder_look.tsx";
+import { PlaceholderLook } from "./screens/placeholder/placeholder_look.tsx";
 import { Theme, themeProperties } from "./theme/theme.ts";
 import "./my_app.css";
 

@@ -3,20 +3,8 @@ import type { Certificates, OAuth2Client } from "google-auth-library";
 import type { ServiceContext } from "../context.ts";
 import { ServiceError } from "../http/errors.ts";
 import type { StudentRow } from "../store/students.ts";
+import type { TokenVerifier } from "./google_trust.ts";
 import { sourceOf } from "./password_check.ts";
-
-/** A Google ID token's verified address, or undefined when the token does not hold. */
-export type TokenVerifier = (idToken: string) => Promise<string | undefined>;
-
-/**
- * How the service trusts a Google identity: by Google's ID token for the deployment's client id,
- * by the address as it comes in the explicit demo mode (whose chooser offers only the demo
- * accounts), or not at all.
- */
-export type GoogleTrust =
-  | { readonly kind: "verified"; readonly verify: TokenVerifier }
-  | { readonly kind: "demo" }
-  | { readonly kind: "refused" };
 
 /**
  * Verifies ID tokens with Google's own library: the signature by Google's published keys (or by

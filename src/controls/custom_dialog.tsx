@@ -1,5 +1,6 @@
 import { useId } from "react";
 import oopsImage from "../assets/images/oopsimage.png";
+import type { Dialogs } from "../platform/dialogs.ts";
 import "./custom_dialog.css";
 
 /**
@@ -68,4 +69,9 @@ export function CustomDialog(props: { answer: (logOutEverywhere: boolean) => voi
       onYes={() => props.answer(true)}
     />
   );
+}
+
+/** Shows the one-device dialog; true when the student asks to log out everywhere. */
+export async function askLogoutEverywhere(dialogs: Dialogs): Promise<boolean> {
+  return (await dialogs.show<boolean>((close) => <CustomDialog answer={close} />)) === true;
 }

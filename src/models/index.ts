@@ -49,6 +49,7 @@ export {
 } from "./student_result_model.ts";
 export {
   type Content,
+  categoryOf,
   contentRecord,
   contentToJson,
   type Pageable,

@@ -311,12 +311,6 @@ describe("test attempt and paper records", () => {
     expect(studentTestToJson(t)).toMatch(/,"timeLeft":"37"\}$/);
   });
 
-  it('writes the minutes left as whole minutes: 1919 seconds left give "31"', () => {
-    const t = studentTestFromJson(paper());
-    t.timeLeft = String(Math.floor(1919 / 60));
-    expect(memberText(studentTestToJson(t), "timeLeft")).toBe('"31"');
-  });
-
   it('keeps the elements of "testSections" exactly as received', () => {
     const path = "testInfo.testTemplate.testSections";
     const t = studentTestFromJson(paper());

@@ -66,6 +66,11 @@ export function emptyTest(): Test {
   };
 }
 
+/** The entry's category: the exam pattern ("JEE Main-Part", ...) its tests are grouped by. */
+export function categoryOf(entry: Content): string | null {
+  return entry.testTemplate.examType.examName;
+}
+
 /** Reads the listing answer or the local page file. */
 export function studentTestInfoFromJson(json: string): StudentTestInfo {
   return studentTestInfoRecord.fromText(json);

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { fixture, memberText } from "../models/fixtures/fixtures.ts";
+import { studentTestFromJson } from "../models/index.ts";
+import { FakeLog } from "../platform/fakes/fake_log.ts";
+import {
+  paperBody,
+  minutesLeft,
+  nextPosition,
+  previousPosition,
+  statusAfter,
+} from "./attempt_rules.ts";
+
+describe("the minutes left", () => {
+  const CASES: [number, number][] = [
+    [1919, 31],
+    [59, 0],
+    [60, 1],
+    [0, 0],
+    [-5, 0],
+  ];
+  it.each(CASES)("of %i seconds are %i", (seconds, minutes) =>
+    expect(minutesLeft(seconds)).toBe(minutes),
+  );
+});
+
+describe("the cache and submit body", () => {
+  it('writes the minutes left as whole minutes: 1919 seconds left give "31"', () => {
+    const t = studentTestFromJson(fixture("student_test"));
+    expect(memberText(paperBody(t, 1919, new FakeLog()), "timeLeft")).toBe('"31"');
+  });
+});
+
+describe("the status a question is left with", () => {
+  const CASES: [boolean, boolean, string][] = [
+    [true, false, "Answered"],
+    [false, false, "Not Answered"],
+    [true, true, "Mark&ReviewAnswered"],
+    [false, true, "Mark&ReviewNotAnswered"],
+  ];
+  it.each(CASES)("answered %s, marked %s: %s", (answered, marked, status) =>
+    expect(statusAfter(answered, marked)).toBe(status),
+  );
+});
+
+describe("positions", () => {
+  const sizes = [2, 0, 1];
+  it("step over an empty section in both directions and stop at the ends", () => {
+    expect(nextPosition(sizes, { sectionIndex: 0, questionNumber: 2 })).toEqual({
+      sectionIndex: 2,
+      questionNumber: 1,
+    });
+    expect(nextPosition(sizes, { sectionIndex: 2, questionNumber: 1 })).toEqual({
+      sectionIndex: 2,
+      questionNumber: 1,
+    });
+    expect(previousPosition(sizes, { sectionIndex: 2, questionNumber: 1 })).toEqual({
+      sectionIndex: 0,
+      questionNumber: 2,
+    });
+    expect(previousPosition(sizes, { sectionIndex: 0, questionNumber: 1 })).toEqual({
+      sectionIndex: 0,
+      questionNumber: 1,
+    });
+  });
+});
