@@ -4,7 +4,7 @@ import type { AppServices } from "../platform/app_services.ts";
 import type { CancelTimer } from "../platform/clock.ts";
 import { answerOrNull } from "../platform/http.ts";
 import { loggedBody } from "../platform/log.ts";
-import { paperBody, cachePeriodMs } from "./attempt_rules.ts";
+import { cachePeriodMs, paperBody } from "./attempt_rules.ts";
 
 export type AttemptCacheServices = Pick<AppServices, "clock" | "http" | "log">;
 

@@ -3,9 +3,9 @@ import { fixture, memberText } from "../models/fixtures/fixtures.ts";
 import { studentTestFromJson } from "../models/index.ts";
 import { FakeLog } from "../platform/fakes/fake_log.ts";
 import {
-  paperBody,
   minutesLeft,
   nextPosition,
+  paperBody,
   previousPosition,
   statusAfter,
 } from "./attempt_rules.ts";

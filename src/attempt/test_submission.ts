@@ -3,7 +3,7 @@ import { studentTestInfoToJson, studentTestSubmitFromJson } from "../models/inde
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull } from "../platform/http.ts";
 import { loggedBody } from "../platform/log.ts";
-import { paperBody, isExpired } from "./attempt_rules.ts";
+import { isExpired, paperBody } from "./attempt_rules.ts";
 import type { PendingStore } from "./pending_store.ts";
 import type { AttemptMoves, StartedAttempt } from "./started_attempt.ts";
 
