@@ -5,8 +5,11 @@ import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
 import { openTestDetails, printFigure, withFreshService } from "./browser_bench.ts";
 import { median } from "./measure.ts";
 
-/** The goal of the issue: the download takes at most this many times the ideal. */
-const GOAL = 1.5;
+/**
+ * The download may take at most this many times the ideal of full parallel connections: the
+ * student waits for it before "START TEST".
+ */
+const BUDGET = 1.5;
 const LATENCY_MS = 100;
 /** The connections a browser opens to one host, and so the downloads that can overlap. */
 const PARALLEL = 6;
@@ -85,7 +88,7 @@ export default async function paperDownloadInBrowser(browser: Browser): Promise<
   printFigure({
     name: "download, ratio to the ideal, median",
     value: median(times) / ideal,
-    budget: GOAL,
+    budget: BUDGET,
     unit: "x",
     digits: 2,
   });
