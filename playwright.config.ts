@@ -1,7 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./scripts/chromium-path.mjs";
 
-// every test starts its own seeded stand-in service (e2e/fixtures.ts), so no web server here
+// every test starts its own seeded stand-in service (e2e/kit/fixtures.ts), so no web server here
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,

@@ -1,7 +1,8 @@
 import type { Browser, Page } from "@playwright/test";
+import { type ServiceFixture, startService } from "../e2e/kit/service.ts";
+import { openCatalogue, signIn, testCard } from "../e2e/kit/student_journeys.ts";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import type { SeedSettings } from "../service/seed/seed.ts";
-import { createService, type Service } from "../service/server.ts";
 
 /** One browser benchmark: it measures with the runner's browser and prints its own figures. */
 export type BrowserBenchmark = (browser: Browser) => Promise<void>;
@@ -40,16 +41,17 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
   await devtools.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/** The caching period of the service as `npm start` runs it, which no run waits out unasked. */
+export const CACHE_PERIOD_MINUTES = 5;
+
 /** Runs `measure` against a freshly seeded stand-in service, in a fresh browser profile. */
 export async function withFreshService<T>(
   browser: Browser,
-  measure: (page: Page, url: string, service: Service) => Promise<T>,
+  measure: (page: Page, url: string, service: ServiceFixture) => Promise<T>,
   options: { viewport?: { width: number; height: number }; seed?: SeedSettings } = {},
 ): Promise<T> {
-  const service = await createService({
-    port: 0,
-    databasePath: ":memory:",
-    distDir: "dist",
+  const service = await startService({
+    cachePeriodMinutes: CACHE_PERIOD_MINUTES,
     seed: options.seed ?? {},
   });
   const context = await browser.newContext({ viewport: options.viewport ?? PORTRAIT_PHONE });
@@ -84,14 +86,9 @@ export async function openTestDetails(
   url: string,
   test: { category: string; name: string },
 ): Promise<void> {
-  const student = DEMO_STUDENTS.ready;
-  await page.goto(url);
-  await page.getByRole("button", { name: "Login", exact: true }).waitFor();
-  await page.getByLabel("Username").fill(student.rollNo);
-  await page.getByLabel("Password").fill(student.password);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.getByRole("button", { name: test.category }).click();
-  await page.getByRole("button").filter({ hasText: test.name }).click();
+  await signIn(page, url, DEMO_STUDENTS.ready);
+  await openCatalogue(page, test.category);
+  await testCard(page, test.name).click();
 }
 
 /** From sign-in to the test screen with its first question's page shown. */

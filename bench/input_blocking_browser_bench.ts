@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import {
+  CACHE_PERIOD_MINUTES,
   LANDSCAPE_PHONE,
   openTestScreen,
   printFigure,
@@ -13,8 +14,7 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 /** No task may keep a tap waiting longer than this. */
 const BUDGET_MS = 50;
-/** The stand-in service asks for a cache every five minutes. */
-const CACHE_PERIOD_MS = 5 * 60_000;
+const CACHE_PERIOD_MS = CACHE_PERIOD_MINUTES * 60_000;
 /** After the answer: the answer's own handling is part of the work. */
 const SETTLE_MS = 500;
 

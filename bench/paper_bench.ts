@@ -4,8 +4,11 @@ import { studentTestFromJson, studentTestRecord, studentTestToJson } from "../sr
 import { type Contestant, measure, type Timing } from "./measure.ts";
 import { paperText } from "./paper_fixture.ts";
 
-/** The goal of the issue: read-then-write at most this many times native on the 1 MB paper. */
-const GOAL = 2.0;
+/**
+ * Read-then-write may take at most this many times native on the 1 MB paper: the client does it
+ * on every cache and submission, and native JSON is what a student's phone does at best.
+ */
+const BUDGET = 2.0;
 
 /**
  * Read-then-write of the attempt (`studentTestFromJson` + `studentTestToJson`) against native
@@ -62,7 +65,7 @@ function report(title: string, { timings, size }: { timings: Timing[]; size: num
   const lossless = timings.find((t) => t.name === "lossless-json")?.medianMs ?? Number.NaN;
   const ratio = models / native;
   console.log(
-    `read-then-write ratio to native: models ${ratio.toFixed(2)} (goal <= ${GOAL.toFixed(1)}` +
-      `${ratio <= GOAL ? ", met" : ", NOT met"}), lossless-json ${(lossless / native).toFixed(2)}`,
+    `read-then-write ratio to native: models ${ratio.toFixed(2)} (budget <= ${BUDGET.toFixed(1)}` +
+      `${ratio <= BUDGET ? ", met" : ", NOT met"}), lossless-json ${(lossless / native).toFixed(2)}`,
   );
 }

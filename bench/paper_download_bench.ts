@@ -1,12 +1,16 @@
 import { existsSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
+import { startedPaper } from "../e2e/kit/posted_paper.ts";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
 import { openTestDetails, printFigure, withFreshService } from "./browser_bench.ts";
 import { median } from "./measure.ts";
 
-/** The goal of the issue: the download takes at most this many times the ideal. */
-const GOAL = 1.5;
+/**
+ * The download may take at most this many times the ideal of full parallel connections: the
+ * student waits for it before "START TEST".
+ */
+const BUDGET = 1.5;
 const LATENCY_MS = 100;
 /** The connections a browser opens to one host, and so the downloads that can overlap. */
 const PARALLEL = 6;
@@ -46,12 +50,10 @@ function watchDownload(): void {
 async function downloadOnce(browser: Browser): Promise<Run> {
   return withFreshService(browser, async (page, url, service) => {
     await page.addInitScript(watchDownload);
-    service.faults.set("pages", { latencyMs: LATENCY_MS });
+    await service.fault("pages", { latencyMs: LATENCY_MS });
     const started = page.waitForResponse((r) => r.url().includes("zentri/startTest"));
     await openTestDetails(page, url, PAPER);
-    const paper = (await (await started).json()) as {
-      studentTestView: { sectionSubjectList: { withUserAnswers: unknown[] }[] };
-    };
+    const paper = await startedPaper(await started);
     await page.getByRole("button", { name: "START TEST" }).waitFor({ timeout: 60_000 });
     const marks = await page.evaluate(() => window.paperBench);
     if (marks.startAnswered === undefined || marks.ready === undefined) {
@@ -85,7 +87,7 @@ export default async function paperDownloadInBrowser(browser: Browser): Promise<
   printFigure({
     name: "download, ratio to the ideal, median",
     value: median(times) / ideal,
-    budget: GOAL,
+    budget: BUDGET,
     unit: "x",
     digits: 2,
   });

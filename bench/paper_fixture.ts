@@ -1,13 +1,30 @@
-import { JsonFloat, JsonObject, type JsonValue, writeJson } from "../src/json/index.ts";
+import { DateTime, JsonFloat, JsonObject, type JsonValue } from "../src/json/index.ts";
+import {
+  type QuestionType,
+  resultAnswerDataRecord,
+  type SectionSubjectList,
+  type StudentTest,
+  sectionSubjectListRecord,
+  studentTestProfileRecord,
+  studentTestRecord,
+  studentTestToJson,
+  studentTestViewRecord,
+  type TestSection,
+  testInfoRecord,
+  testSectionRecord,
+  testTemplateRecord,
+  type WithUserAnswer,
+} from "../src/models/index.ts";
 
 /**
  * A realistic started attempt (`StudentTest`) as compact JSON text: every member
  * present, the five section kinds, long HTML question and solution texts with escapes, integers,
  * floating numbers and big integers in the any-values. `questions` questions in all; about 90
- * make 1 MB. The same seed gives the same text.
+ * make 1 MB. The same seed gives the same text. It is built as the client's records, so that
+ * the benchmarks read and write the members the tables declare, and no other.
  */
 export function paperText(questions: number, seed = 1): string {
-  return writeJson(paper(questions, new Random(seed)));
+  return studentTestToJson(paper(questions, new Random(seed)));
 }
 
 class Random {
@@ -32,6 +49,7 @@ class Random {
   }
 }
 
+/** A value of kind any, as the institute's service fills one. */
 function obj(members: Record<string, JsonValue>): JsonObject {
   return JsonObject.of(Object.entries(members));
 }
@@ -84,21 +102,21 @@ function html(random: Random, length: number): string {
   return parts.join("");
 }
 
-function questionType(code: string, id: number): JsonObject {
-  return obj({
+function questionType(code: string, id: number): QuestionType {
+  return {
     questionTypeId: id,
     questionType: code,
     questionTypeDesc: `${code} question`,
     questionSearchText: code,
     questionCode: obj({ code, version: 3 }),
-  });
+  };
 }
 
-function question(random: Random, section: number, index: number): JsonObject {
+function question(random: Random, section: number, index: number): WithUserAnswer {
   const kind = SECTIONS[section] as (typeof SECTIONS)[number];
   const id = 100_000 + section * 1000 + index;
   const comprehension = kind.code === "CMP";
-  const questionData = obj({
+  const questionData = {
     questionDataId: id,
     questionText: html(random, 3500),
     questionOptionText: kind.options,
@@ -108,23 +126,24 @@ function question(random: Random, section: number, index: number): JsonObject {
       options: ["A", "B", "C", "D"].map((label) => html(random, 200) + label),
       layout: "vertical",
     }),
-  });
-  const answerData = obj({
+  };
+  // the key as the institute's service leaves it in the paper, in the result's form
+  const answerData = resultAnswerDataRecord.toJson({
+    ...resultAnswerDataRecord.blank(),
     answerDataId: id,
     answerText: html(random, 3000),
     answerInput: kind.code === "NTQ" ? "12.5" : "A&C",
-    answerData: null,
     answerFilePath: `solutions/${id}/solution.html`,
   });
   const pComprehension = comprehension
-    ? obj({
+    ? {
         comprehensionId: 9000 + index,
         questionText: html(random, 1500),
         comprehensionData: obj({ passage: index >> 2, lines: [1, 2, 3] }),
         comprehensionFilePath: `comprehension/${9000 + index}.html`,
-      })
+      }
     : null;
-  const questionBank = obj({
+  const questionBank = {
     questionBankId: id,
     questionSeriesId: `QS-${section}-${index}`,
     questionShortText: html(random, 120),
@@ -144,9 +163,9 @@ function question(random: Random, section: number, index: number): JsonObject {
     pComprehension,
     convertImage: false,
     wordSave: true,
-  });
+  };
   const answered = random.int(3);
-  return obj({
+  return {
     questionWithUserAnswerId: 5_000_000_000 + id,
     questionBank,
     userAnswer: answered === 0 ? [] : answered === 1 ? ["B"] : ["A", "C"],
@@ -171,76 +190,65 @@ function question(random: Random, section: number, index: number): JsonObject {
       ratio: float(0.4519),
       digest: 12_345_678_901_234_567_890n,
     }),
-  });
+  };
 }
 
-function testSection(section: number, questions: number): JsonObject {
+function testSection(section: number, questions: number): TestSection {
   const kind = SECTIONS[section] as (typeof SECTIONS)[number];
-  return obj({
+  return {
+    ...testSectionRecord.blank(),
     sectionId: 40 + section,
     sectionName: kind.code,
     noOfQuestions: questions,
     marksPerSection: questions * 4,
     questionType: questionType(kind.code, section + 1),
     marksPerCorrectPart: kind.code === "MCQ" ? 1 : null,
-    marksForQuestion: float(4),
-    negativeMarksPerWrongAnswer: float(-1),
+    marksForQuestion: 4,
+    negativeMarksPerWrongAnswer: -1,
     testTemplateQuestionsType: "AUTO",
     questionSelection: "RANDOM",
     autoQMapList: [obj({ chapterId: 70 + section, count: questions })],
-    testSectionQuestionMapping: null,
-    testTemplate: null,
     sectionCreatedTime: 1_614_850_530_000,
     sectionStatus: "ACTIVE",
-  });
+  };
 }
 
-function paper(questions: number, random: Random): JsonObject {
+function paper(questions: number, random: Random): StudentTest {
   const perSection = Math.ceil(questions / SECTIONS.length);
-  const sectionSubjectList: JsonObject[] = [];
+  const sectionSubjectList: SectionSubjectList[] = [];
   let made = 0;
   for (let s = 0; s < SECTIONS.length && made < questions; s++) {
     const count = Math.min(perSection, questions - made);
     const kind = SECTIONS[s] as (typeof SECTIONS)[number];
-    sectionSubjectList.push(
-      obj({
-        sectionWiseSubjectsId: 300 + s,
-        testSection: testSection(s, count),
-        subject: obj({ subjectId: 20 + s, subjectName: kind.subject }),
-        withUserAnswers: Array.from({ length: count }, (_, i) => question(random, s, i)),
-        negativeMarksScored: null,
-        marksScored: null,
-        graceMarksScored: null,
-        subjectRank: null,
-        subjectBatchRank: null,
-        subjectTotalScore: null,
-      }),
-    );
+    sectionSubjectList.push({
+      ...sectionSubjectListRecord.blank(),
+      sectionWiseSubjectsId: 300 + s,
+      testSection: testSection(s, count),
+      subject: { subjectId: 20 + s, subjectName: kind.subject },
+      withUserAnswers: Array.from({ length: count }, (_, i) => question(random, s, i)),
+    });
     made += count;
   }
-  const examType = obj({
-    examtypeId: 1,
-    examName: "JEE Main-Part",
-    examType: "JEE Main",
-    testType: "PART",
-  });
-  const testTemplate = obj({
+  const testTemplate = {
+    ...testTemplateRecord.blank(),
     testTemplateId: 77,
     templateName: "JEE Main Part Test 3",
     testDescription: html(random, 400),
     duration: 180,
     totalMarks: questions * 4,
     averageMarks: float(121.5),
-    examType,
+    examType: { examtypeId: 1, examName: "JEE Main-Part", examType: "JEE Main", testType: "PART" },
     timerEnable: true,
-    testSections: SECTIONS.map((_, s) => testSection(s, perSection)),
-    testInfo: null,
+    // the template keeps its sections as the raw objects received
+    testSections: SECTIONS.map((_, s) => testSectionRecord.toJson(testSection(s, perSection))),
     testStatus: "PUBLISHED",
     testLiveStatus: "Attempt",
-  });
-  return obj({
+  };
+  return {
+    ...studentTestRecord.blank(),
     studentTestAttendedInfoId: 812_345,
-    studentProfile: obj({
+    studentProfile: {
+      ...studentTestProfileRecord.blank(),
       studentProfileId: 4321,
       rollNo: "JEE22M0042",
       studentName: "Asha Verma",
@@ -251,24 +259,22 @@ function paper(questions: number, random: Random): JsonObject {
       contactDetails: obj({ studentPhoneNo: "9876543210", city: "Kota", state: "Rajasthan" }),
       termsAndCondition: true,
       newPasswordChange: false,
-      profileFilePath: null,
       gmailUser: false,
-      oldPassword: null,
-      searchName: null,
-    }),
-    testInfo: obj({
+    },
+    testInfo: {
+      ...testInfoRecord.blank(),
       testInfoId: 991,
       testType: "PART",
       startDate: "2021-03-04T09:00:00.000+0000",
       endDate: "2021-03-11T18:00:00.000+0000",
       batchList: [
-        obj({ batchId: 11, batchName: "JEE 2022 Morning", batchYear: "2022", createdDate: null }),
-        obj({
+        { batchId: 11, batchName: "JEE 2022 Morning", batchYear: "2022", createdDate: null },
+        {
           batchId: 12,
           batchName: "JEE 2022 Evening",
           batchYear: "2022",
           createdDate: "2020-06-01",
-        }),
+        },
       ],
       testTemplate,
       testStatics: obj({ attempted: 312, average: float(118.75) }),
@@ -278,28 +284,23 @@ function paper(questions: number, random: Random): JsonObject {
       studentTestViewId: 66_001,
       canSeeResult: false,
       canSeeResultTR: false,
-      graceMarksList: [],
-      reviwerDetails: [],
-      reviewStatus: null,
-    }),
-    attemptedDate: "2021-03-04T10:15:30.123Z",
-    testSubmittedDate: null,
-    studentTestView: obj({
+    },
+    attemptedDate: new DateTime(2021, 3, 4, 10, 15, 30, 123_000, true),
+    studentTestView: {
+      ...studentTestViewRecord.blank(),
       studentTestViewId: 66_001,
       sectionSubjectList,
-      totalNegativeMarksScored: float(0),
-      totalMarksScored: float(0),
-      graceMarks: float(0),
-      testScore: float(0),
-      percentage: float(0),
-      batchLevelRank: null,
-      testRank: null,
-    }),
+      totalNegativeMarksScored: 0,
+      totalMarksScored: 0,
+      graceMarks: 0,
+      testScore: 0,
+      percentage: 0,
+    },
     attendedStatus: "STARTED",
     resultsPosted: false,
     canSeeResult: false,
     redisEnable: true,
     studentTestUpdateCacheInMins: 5,
     timeLeft: "37",
-  });
+  };
 }

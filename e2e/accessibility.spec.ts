@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
 import {
   googleChooser,
   openCatalogue,
@@ -11,8 +11,8 @@ import {
   tab,
   testCard,
   toast,
-} from "./student_journeys.ts";
-import { LANDSCAPE_PHONE, startTest, tapBar } from "./test_screen_journeys.ts";
+} from "./kit/student_journeys.ts";
+import { LANDSCAPE_PHONE, startTest, tapBar } from "./kit/test_screen_journeys.ts";
 
 /**
  * Runs axe on the page as it is and fails on any serious or critical violation, listing each

@@ -1,5 +1,5 @@
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { screenshot, signIn } from "./student_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { screenshot, signIn } from "./kit/student_journeys.ts";
 import {
   answerEntry,
   bar,
@@ -12,7 +12,7 @@ import {
   startTest,
   startTestWithAMinuteLeft,
   submitByDialog,
-} from "./test_screen_journeys.ts";
+} from "./kit/test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import { type Content, studentTestInfoFromJson } from "../src/models/index.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
 import {
   cardsByMonth,
   openCatalogue,
@@ -9,7 +10,7 @@ import {
   tabPage,
   testCard,
   toast,
-} from "./student_journeys.ts";
+} from "./kit/student_journeys.ts";
 
 const MONTHS = [
   "January",
@@ -26,11 +27,6 @@ const MONTHS = [
   "December",
 ];
 
-interface Entry {
-  startDate: string;
-  testTemplate: { templateName: string; examType: { examName: string } };
-}
-
 /** The seeded tests of "JEE Main-Part" by the tab each belongs on for the student "ready". */
 const MAIN_PART_TABS = {
   ACTIVE: ["JEE Main Part Test 3", "JEE Main Part Test 4", "JEE Main Full Test 1"],
@@ -40,23 +36,24 @@ const MAIN_PART_TABS = {
 } as const;
 
 /** Signs in and opens "JEE Main-Part", answering with the entries the service listed. */
-async function openMainPart(page: Page, url: string): Promise<Entry[]> {
+async function openMainPart(page: Page, url: string): Promise<Content[]> {
   const listed = page.waitForResponse(
     (r) => r.url().includes("zentri/searchStudentTestInfo") && r.status() === 200,
   );
   await signIn(page, url, DEMO_STUDENTS.ready);
-  const { content } = (await (await listed).json()) as { content: Entry[] };
+  const { content } = studentTestInfoFromJson(await (await listed).text());
   await openCatalogue(page, "JEE Main-Part");
   return content;
 }
 
 /** The named entries grouped under the long name of their start's month, in page order. */
-function byMonth(entries: Entry[], names: readonly string[]): Record<string, string[]> {
+function byMonth(entries: Content[], names: readonly string[]): Record<string, string[]> {
   const months: Record<string, string[]> = {};
   for (const month of MONTHS.keys()) {
     for (const entry of entries) {
-      const name = entry.testTemplate.templateName;
-      if (!names.includes(name) || new Date(entry.startDate).getUTCMonth() !== month) continue;
+      const name = entry.testTemplate.templateName ?? "";
+      if (!names.includes(name) || new Date(entry.startDate ?? "").getUTCMonth() !== month)
+        continue;
       const title = MONTHS[month] ?? "";
       months[title] = [...(months[title] ?? []), name];
     }
@@ -64,10 +61,10 @@ function byMonth(entries: Entry[], names: readonly string[]): Record<string, str
   return months;
 }
 
-function startOf(entries: Entry[], name: string): Date {
+function startOf(entries: Content[], name: string): Date {
   const entry = entries.find((e) => e.testTemplate.templateName === name);
   if (entry === undefined) throw new Error(`${name} is not listed`);
-  return new Date(entry.startDate);
+  return new Date(entry.startDate ?? "");
 }
 
 test("each tab shows its count and its tests by month", async ({ page, service }, testInfo) => {
@@ -114,25 +111,25 @@ test("an attempted test opens its result when the result may be seen", async ({
   await expect(tab(page, "ATTEMPTED")).toHaveAttribute("aria-selected", "true");
 });
 
-test("the back arrow opens a new home screen over the catalogue", async ({ page, service }) => {
-  await openMainPart(page, service.url);
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
-  await expect(page.getByRole("list", { name: "Test categories" })).toBeVisible();
+// the back arrow and the system back action do the same: a new home screen, asked for nothing
+for (const [back, goBack] of [
+  ["the back arrow", (page: Page) => page.getByRole("button", { name: "Back" }).click()],
+  ["the system back action", (page: Page) => page.goBack().then(() => undefined)],
+] as const) {
+  test(`${back} opens a new home screen over the catalogue`, async ({ page, service }) => {
+    await openMainPart(page, service.url);
+    await goBack(page);
+    await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+    await expect(page.getByRole("list", { name: "Test categories" })).toBeVisible();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
 
-  // the new home screen asks before leaving, as the first one does
-  await page.goBack();
-  const warning = page.getByRole("alertdialog", { name: "Warning" });
-  await warning.getByRole("button", { name: "No" }).click();
-  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
-});
-
-test("the system back action also opens a new home screen", async ({ page, service }) => {
-  await openMainPart(page, service.url);
-  await page.goBack();
-  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
-});
+    // the new home screen asks before leaving, as the first one does
+    await page.goBack();
+    const warning = page.getByRole("alertdialog", { name: "Warning" });
+    await warning.getByRole("button", { name: "No" }).click();
+    await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+  });
+}
 
 test("a tab without tests says so instead of showing an empty page", async ({
   page,

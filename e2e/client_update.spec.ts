@@ -3,9 +3,9 @@ import { appendFile, cp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { logOut, offlineCopyInstalled, signIn, toast } from "./student_journeys.ts";
-import { LANDSCAPE_PHONE, startTest, tapBar } from "./test_screen_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { logOut, offlineCopyInstalled, signIn, toast } from "./kit/student_journeys.ts";
+import { LANDSCAPE_PHONE, startTest, tapBar } from "./kit/test_screen_journeys.ts";
 
 // a copy of the built client, whose service worker this file's test replaces by a newer one
 const client = join(tmpdir(), `client-update-${randomUUID()}`);
@@ -19,6 +19,25 @@ const waitingWorker = (page: Page) =>
     async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none",
   );
 
+declare global {
+  interface Window {
+    /** The messages the page has posted to a service worker, as JSON text. */
+    toWorkers: string[];
+  }
+}
+
+/** From the next page load on, records each message the page posts to a service worker. */
+async function recordMessagesToWorkers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.toWorkers = [];
+    const post = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      window.toWorkers.push(JSON.stringify(args[0]));
+      return (post as (...a: unknown[]) => void).apply(this, args);
+    };
+  });
+}
+
 /** Marks the running page, so that a reload shows as the mark gone. */
 const markPage = (page: Page) => page.evaluate(() => Object.assign(window, { stillRunning: true }));
 const pageKept = (page: Page) => page.evaluate(() => "stillRunning" in window);
@@ -27,6 +46,7 @@ test("a newer client waits while a test runs, and takes over when the sign-in sc
   page,
   service,
 }) => {
+  await recordMessagesToWorkers(page);
   await page.goto(service.url);
   await offlineCopyInstalled(page);
   await page.setViewportSize(LANDSCAPE_PHONE);
@@ -40,8 +60,9 @@ test("a newer client waits while a test runs, and takes over when the sign-in sc
     await (await navigator.serviceWorker.getRegistration())?.update();
   });
   await expect.poll(() => waitingWorker(page)).toBe("installed");
-  // the page learns of it at once; a second on, the test still runs in the same page
-  await page.waitForTimeout(1000);
+  // the page learns of it in the same task that shows it installed, and asks it nothing: the
+  // test still runs in the same page
+  expect(await page.evaluate(() => window.toWorkers)).toEqual([]);
   expect(await pageKept(page)).toBe(true);
   expect(await waitingWorker(page)).toBe("installed");
 

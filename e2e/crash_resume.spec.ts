@@ -3,22 +3,26 @@ import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { kill, launch } from "./browser_profile.ts";
-import { DEMO_STUDENTS, expect, type ServiceFixture, startService, test } from "./fixtures.ts";
-import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
+import { kill, launch } from "./kit/browser_profile.ts";
+import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./kit/fixtures.ts";
+import { postedPaper } from "./kit/posted_paper.ts";
+import { startService, withMinutesLeft } from "./kit/service.ts";
+import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./kit/student_journeys.ts";
 import {
   answerEntry,
   bar,
-  chip,
   countdown,
+  journalCaughtUp,
   jumpByPalette,
   LANDSCAPE_PHONE,
   numericField,
   pageHeading,
+  secondsLeft,
+  shownAnswer,
   startTest,
   submitByDialog,
   tapBar,
-} from "./test_screen_journeys.ts";
+} from "./kit/test_screen_journeys.ts";
 
 // both services of a test seed the same catalogue and date the attempt alike
 const NOW = new Date();
@@ -62,31 +66,6 @@ async function uninterrupted(page: Page, service: ServiceFixture): Promise<strin
   return body;
 }
 
-/** What the test screen shows of the attempt, compared before the kill and after the resume. */
-async function onScreen(page: Page) {
-  const entry = answerEntry(page);
-  const checked = await entry
-    .locator("input:checked")
-    .evaluateAll((inputs) =>
-      inputs.map(
-        (input) => input.getAttribute("aria-label") ?? input.closest("label")?.textContent ?? "",
-      ),
-    );
-  const numeric =
-    (await numericField(page).count()) > 0 ? await numericField(page).inputValue() : null;
-  return {
-    chip: await chip(page).textContent(),
-    checked,
-    review: await bar(page).getByRole("button", { name: "Review" }).getAttribute("aria-pressed"),
-    numeric,
-  };
-}
-
-function secondsOf(text: string): number {
-  const [h = 0, m = 0, s = 0] = text.split(":").map(Number);
-  return h * 3600 + m * 60 + s;
-}
-
 /** Holds the pending file's commit for ever and says so on the console. */
 function holdPendingWrite(): void {
   const original = FileSystemFileHandle.prototype.createWritable;
@@ -120,24 +99,27 @@ for (const point of KILL_POINTS) {
     page,
     service,
   }, testInfo) => {
-    test.setTimeout(point === "during a cache request" ? 180_000 : 120_000);
+    test.setTimeout(120_000);
     const expected = await uninterrupted(page, service);
     const crashed = await startService({ now: () => new Date(NOW) });
     const profile = await mkdtemp(join(tmpdir(), "crash-profile-"));
     try {
       let { context, page: app } = await launch(profile, LANDSCAPE_PHONE);
+      // time flows as usual; a caching period is skipped, and the app's clock stays that far on
+      await context.clock.install();
+      let ahead = 0;
       if (point === "during the pending-file write") await context.addInitScript(holdPendingWrite);
       await signIn(app, crashed.url, DEMO_STUDENTS.ready);
       await startTest(app, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
       await answerFirstQuestions(app);
 
       // where the student stands when the browser dies, and how long the run has left to continue
-      let shown = await onScreen(app);
+      let shown = await shownAnswer(app);
       let rest: (p: Page) => Promise<void>;
       let killAt = 0;
       let secondsAtKill = 0;
       const noteClock = async () => {
-        secondsAtKill = secondsOf((await countdown(app).textContent()) ?? "");
+        secondsAtKill = await secondsLeft(app);
         killAt = Date.now();
       };
       const finish = async (p: Page) => {
@@ -154,9 +136,8 @@ for (const point of KILL_POINTS) {
         await app.close({ runBeforeUnload: true });
         expect(await prompted).toBe("beforeunload");
         await expect(countdown(app)).toBeVisible();
-        // every visible change is on disk within a second
-        await app.waitForTimeout(1_000);
-        shown = await onScreen(app);
+        await journalCaughtUp(app);
+        shown = await shownAnswer(app);
         await noteClock();
         rest = async (p) => {
           await openNumericQuestion(p);
@@ -167,14 +148,14 @@ for (const point of KILL_POINTS) {
         await openNumericQuestion(app);
         if (point === "while typing a number") {
           await numericField(app).pressSequentially("12");
-          await app.waitForTimeout(1_000);
-          shown = await onScreen(app);
+          await journalCaughtUp(app);
+          shown = await shownAnswer(app);
           await noteClock();
-          // the kill lands between the keys of ".5"
+          // the kill lands between the keys of ".5", right after the first
           void numericField(app)
             .pressSequentially(".5", { delay: 150 })
             .catch(() => {});
-          await app.waitForTimeout(200);
+          await expect(numericField(app)).toHaveValue(/^12\./);
           rest = async (p) => {
             await numericField(p).fill("12.5");
             await finish(p);
@@ -182,14 +163,15 @@ for (const point of KILL_POINTS) {
         } else {
           await numericField(app).fill("12.5");
           await tapBar(app, "Next");
-          await app.waitForTimeout(1_000);
-          shown = await onScreen(app);
+          await journalCaughtUp(app);
+          shown = await shownAnswer(app);
           rest = async () => {};
           if (point === "during a cache request") {
             await crashed.fault("submitTestCache", { latencyMs: 20_000, times: 1 });
-            await app.waitForRequest((r) => r.url().endsWith("zentri/submitTestCache"), {
-              timeout: 75_000,
-            });
+            const cached = app.waitForRequest((r) => r.url().endsWith("zentri/submitTestCache"));
+            ahead = 60_000;
+            await app.clock.fastForward(ahead);
+            await cached;
           } else if (point === "during the submit request") {
             await crashed.fault("submitTest", { latencyMs: 20_000, drop: true, times: 1 });
             void submitByDialog(app).catch(() => {});
@@ -206,6 +188,7 @@ for (const point of KILL_POINTS) {
       await kill(context, profile);
 
       ({ context, page: app } = await launch(profile, LANDSCAPE_PHONE));
+      await context.clock.install({ time: Date.now() + ahead });
       await signIn(app, crashed.url, DEMO_STUDENTS.ready);
       const resume = app.getByRole("button", { name: "Resume your test" });
       await expect(resume).toBeVisible();
@@ -213,14 +196,14 @@ for (const point of KILL_POINTS) {
       await screenshot(app, testInfo, "resume-offer");
       await resume.click();
       await expect(countdown(app)).toHaveText(/\d\d:\d\d:\d\d/);
-      const resumedSeconds = secondsOf((await countdown(app).textContent()) ?? "");
+      const resumedSeconds = await secondsLeft(app);
       const away = (Date.now() - killAt) / 1000;
       // the clock ran on while the browser was dead, and no second came back
       expect(resumedSeconds).toBeLessThanOrEqual(secondsAtKill - Math.floor(away) + 1);
       expect(resumedSeconds).toBeGreaterThanOrEqual(secondsAtKill - Math.ceil(away) - 3);
       // the page the home screen cleared is downloaded again
       await expect(pageHeading(app)).toBeVisible();
-      const resumed = await onScreen(app);
+      const resumed = await shownAnswer(app);
       if (point === "while typing a number") {
         expect({ ...resumed, numeric: null }).toEqual({ ...shown, numeric: null });
         // what was typed a second before the kill is there; what came after may be
@@ -254,7 +237,7 @@ test("a journal changed on the device is refused with a message, and nothing is 
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
   await answerEntry(page).getByLabel("B", { exact: true }).check();
-  await page.waitForTimeout(1_000);
+  await journalCaughtUp(page);
   // one character of the sealed journal changed, as a damaged disk or a meddler would
   await page.evaluate(
     () =>
@@ -295,13 +278,8 @@ test("a journal changed on the device is refused with a message, and nothing is 
 test("a journal whose time ran out while the browser was dead is submitted at once", async ({
   service,
 }) => {
-  test.setTimeout(150_000);
   // the student's attempt under way, cached with one minute left
-  service.store.db
-    .prepare(
-      "UPDATE attempt SET minutes_left = 1 WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
-    )
-    .run();
+  withMinutesLeft(service, 1);
   const profile = await mkdtemp(join(tmpdir(), "crash-profile-"));
   try {
     let { context, page: app } = await launch(profile, LANDSCAPE_PHONE);
@@ -310,19 +288,15 @@ test("a journal whose time ran out while the browser was dead is submitted at on
     await expect(countdown(app)).toHaveText(/^00:00:5\d$/);
     await answerEntry(app).getByLabel("D", { exact: true }).check();
     await tapBar(app, "Next");
-    await app.waitForTimeout(1_000);
+    await journalCaughtUp(app);
     await kill(context, profile);
-    await new Promise((resolve) => setTimeout(resolve, 60_000));
 
+    // the browser comes back a minute later, by the page's clock
     ({ context, page: app } = await launch(profile, LANDSCAPE_PHONE));
-    const submitted = app.waitForRequest((r) => r.url().endsWith("zentri/submitTest"), {
-      timeout: 60_000,
-    });
+    await context.clock.install({ time: Date.now() + 60_000 });
+    const submitted = app.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
     await signIn(app, service.url, DEMO_STUDENTS.ready);
-    const body = JSON.parse((await submitted).postData() ?? "{}") as {
-      timeLeft: string;
-      studentTestView: { sectionSubjectList: { withUserAnswers: { userAnswer: string[] }[] }[] };
-    };
+    const body = postedPaper(await submitted);
     expect(body.timeLeft).toBe("0");
     expect(body.studentTestView.sectionSubjectList[0]?.withUserAnswers[0]?.userAnswer).toEqual([
       "D",

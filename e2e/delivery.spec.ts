@@ -4,9 +4,10 @@ import {
   pendingFiles,
   pendingNotice,
   submitWhileRefused,
-} from "./delivery_journeys.ts";
-import { expect, type ServiceFixture, test } from "./fixtures.ts";
-import { openCatalogue, screenshot, tab, testCard, toast } from "./student_journeys.ts";
+} from "./kit/delivery_journeys.ts";
+import { expect, type ServiceFixture, test } from "./kit/fixtures.ts";
+import { postedPaper } from "./kit/posted_paper.ts";
+import { openCatalogue, screenshot, tab, testCard, toast } from "./kit/student_journeys.ts";
 
 /** Refreshes the home screen and resolves once its list has loaded, failing on any submission. */
 async function refreshFindsNothing(page: Page): Promise<void> {
@@ -62,9 +63,7 @@ test("an expired test whose submission failed opens its result summary once deli
   const delivery = await refreshWithServiceBack(page, service);
   expect(delivery.postData()).toBe(refused.postData());
 
-  const attempted = (JSON.parse(refused.postData() ?? "{}") as { attemptedDate: string })
-    .attemptedDate;
-  const [, month, day] = /^\d{4}-(\d\d)-(\d\d)/.exec(attempted) ?? [];
+  const { month, day } = postedPaper(refused).attemptedDate;
   await expect(page.getByRole("heading", { name: "JEE Main Part Test 2" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "OVERALL" })).toBeVisible();
   await expect(page.getByRole("img", { name: `${Number(month)} ${Number(day)}` })).toBeVisible();

@@ -1,5 +1,5 @@
-import { DEMO_INSTITUTE, expect, test } from "./fixtures.ts";
-import { screenshot } from "./student_journeys.ts";
+import { DEMO_INSTITUTE, expect, test } from "./kit/fixtures.ts";
+import { screenshot } from "./kit/student_journeys.ts";
 
 test("the walkthrough's LOG IN AS INSTITUTE leads to the alternative login, which reaches home", async ({
   page,

@@ -1,17 +1,27 @@
 import type { Page, Request } from "@playwright/test";
 import type { FaultSpec } from "../service/faults.ts";
 import { Config } from "../src/configuration/config.ts";
-import { pendingDialog, pendingFiles } from "./delivery_journeys.ts";
-import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./fixtures.ts";
-import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
+import { pendingDialog, pendingFiles } from "./kit/delivery_journeys.ts";
+import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./kit/fixtures.ts";
+import { postedPaper } from "./kit/posted_paper.ts";
+import {
+  answersHandled,
+  openCatalogue,
+  screenshot,
+  signIn,
+  tab,
+  testCard,
+  toast,
+} from "./kit/student_journeys.ts";
 import {
   answerEntry,
   chip,
   countdown,
   LANDSCAPE_PHONE,
   startTest,
+  submitUnderFault,
   tapBar,
-} from "./test_screen_journeys.ts";
+} from "./kit/test_screen_journeys.ts";
 
 /*
  * Every operation that talks to the service, under every fault the stand-in injects. The table
@@ -71,13 +81,13 @@ type Outcome =
 const NO_ANSWER: readonly Fault[] = ["connection refused", "reset mid-body", "60 s stall"];
 const REFUSED: readonly Fault[] = ["401", "500", "503", "HTML error page"];
 
-function row(noAnswer: Outcome, refused: Outcome, spoiled: Outcome): Record<Fault, Outcome> {
+function row<O extends Outcome>(noAnswer: O, refused: O, spoiled: O): Record<Fault, O> {
   return Object.fromEntries(
     FAULTS.map((f) => [
       f,
       NO_ANSWER.includes(f) ? noAnswer : REFUSED.includes(f) ? refused : spoiled,
     ]),
-  ) as Record<Fault, Outcome>;
+  ) as Record<Fault, O>;
 }
 
 const MATRIX = {
@@ -126,8 +136,8 @@ function watchRequests(page: Page, endpoint: string, count = 1) {
 }
 
 /**
- * Switches the fault on, does what sends the request, and resolves when the request has ended;
- * a stall is ended by the client's timeout, on the page's clock moved past it.
+ * Switches the fault on, does what sends the request, and resolves when the app has handled how
+ * the request ended; a stall is ended by the client's timeout, on the page's clock moved past it.
  */
 async function meet(
   page: Page,
@@ -139,19 +149,32 @@ async function meet(
 ): Promise<void> {
   await service.fault(endpoint, SPECS[fault]);
   const requests = watchRequests(page, endpoint, count);
+  const handled = answersHandled(page, endpoint, count);
   await act();
   await requests.sent;
   if (fault === "60 s stall") await page.clock.fastForward(Config.requestTimeoutMs);
   await requests.ended;
+  await handled;
 }
 
-/** Nothing shown: no toast, no dialog, after the answer has had time to be handled. */
-async function expectNothingShown(page: Page, fault: Fault): Promise<void> {
-  await page.waitForTimeout(300);
-  await expect(toast(page).filter({ hasText: /./ }), fault).toHaveCount(0);
-  await expect(page.getByRole("dialog"), fault).toHaveCount(0);
-  await expect(page.getByRole("alertdialog"), fault).toHaveCount(0);
-}
+/** What the student sees of each outcome the screen shows in place, once it is handled. */
+const SEEN = {
+  nothing: async (page: Page, fault: Fault) => {
+    await expect(toast(page).filter({ hasText: /./ }), fault).toHaveCount(0);
+    await expect(page.getByRole("dialog"), fault).toHaveCount(0);
+    await expect(page.getByRole("alertdialog"), fault).toHaveCount(0);
+  },
+  "error row": (page: Page, fault: Fault) =>
+    expect(page.getByRole("alert"), fault).toHaveText(
+      "Please connect to internet and pull down to refresh the test list.",
+    ),
+  awaiting: (page: Page, fault: Fault) =>
+    expect(page.getByText("Awaiting result..."), fault).toBeVisible(),
+  "download failed dialog": (page: Page, fault: Fault) =>
+    expect(page.getByRole("dialog", { name: "Test Download Failed" }), fault).toContainText(
+      "Please try again later!",
+    ),
+} satisfies Partial<Record<Outcome, (page: Page, fault: Fault) => Promise<void>>>;
 
 /** The answers the service holds for the student's attempt at a test, question by question. */
 function storedAnswers(service: ServiceFixture, testName: string) {
@@ -193,10 +216,9 @@ test("login under every fault shows nothing and keeps the form, and the login th
   await page.getByLabel("Password").fill(password);
   const login = page.getByRole("button", { name: "Login", exact: true });
   for (const fault of FAULTS) {
-    expect(MATRIX.login[fault], fault).toBe("nothing");
     signOutEverywhere(service);
     await meet(page, service, "login", fault, () => login.click());
-    await expectNothingShown(page, fault);
+    await SEEN[MATRIX.login[fault]](page, fault);
     await expect(page.getByRole("heading", { name: "Login" })).toBeVisible();
     await expect(page.getByLabel("Username")).toHaveValue(rollNo);
     await expect(page.getByLabel("Password")).toHaveValue(password);
@@ -224,14 +246,7 @@ test("the test list under every fault shows its error row or waits, and a refres
       () => page.getByRole("button", { name: "Refresh" }).click(),
       2,
     );
-    if (MATRIX["test list"][fault] === "error row") {
-      await expect(page.getByRole("alert"), fault).toHaveText(
-        "Please connect to internet and pull down to refresh the test list.",
-      );
-    } else {
-      await page.waitForTimeout(300);
-      await expect(page.getByText("Awaiting result..."), fault).toBeVisible();
-    }
+    await SEEN[MATRIX["test list"][fault]](page, fault);
     await expect(cards).toHaveCount(0);
     await service.clearFaults();
     await page.getByRole("button", { name: "Refresh" }).click();
@@ -249,9 +264,8 @@ test("the start under every fault ends in its dialog, and the test then starts",
   const card = testCard(page, "JEE Main Part Test 3");
   for (const fault of FAULTS) {
     await meet(page, service, "startTest", fault, () => card.click());
-    expect(MATRIX.start[fault], fault).toBe("download failed dialog");
+    await SEEN[MATRIX.start[fault]](page, fault);
     const dialog = page.getByRole("dialog", { name: "Test Download Failed" });
-    await expect(dialog, fault).toContainText("Please try again later!");
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expect(card, fault).toBeVisible();
     await service.clearFaults();
@@ -269,15 +283,8 @@ async function answerAndMoveOn(page: Page, answer: string): Promise<void> {
   await tapBar(page, "Next");
 }
 
-interface PostedAnswer {
-  userAnswer: string[];
-}
-
-function postedAnswers(body: string): string[][] {
-  const paper = JSON.parse(body) as {
-    studentTestView: { sectionSubjectList: { withUserAnswers: PostedAnswer[] }[] };
-  };
-  return paper.studentTestView.sectionSubjectList.flatMap((s) =>
+function postedAnswers(posted: Request): (string | null)[][] {
+  return postedPaper(posted).studentTestView.sectionSubjectList.flatMap((s) =>
     s.withUserAnswers.map((q) => q.userAnswer),
   );
 }
@@ -292,12 +299,11 @@ test("caching under every fault shows nothing, and the next period carries every
   await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
   const period = 60_000;
   for (const [i, fault] of FAULTS.entries()) {
-    expect(MATRIX.cache[fault], fault).toBe("nothing");
     const before = await chip(page).textContent();
     await answerAndMoveOn(page, `${i + 1}.5`);
     await expect(chip(page)).not.toHaveText(before ?? "");
     await meet(page, service, "submitTestCache", fault, () => page.clock.fastForward(period));
-    await expectNothingShown(page, fault);
+    await SEEN[MATRIX.cache[fault]](page, fault);
     await expect(countdown(page)).toHaveText(/\d\d:\d\d:\d\d/);
     await service.clearFaults();
 
@@ -306,7 +312,7 @@ test("caching under every fault shows nothing, and the next period carries every
     await page.clock.fastForward(period);
     const answer = await next;
     expect(answer.status(), fault).toBe(200);
-    const answered = postedAnswers(answer.request().postData() ?? "").filter((a) => a.length > 0);
+    const answered = postedAnswers(answer.request()).filter((a) => a.length > 0);
     expect(answered, fault).toHaveLength(i + 1);
   }
   const stored = storedAnswers(service, "JEE Main Part Test 3");
@@ -355,18 +361,15 @@ async function submitUnder(
   await startTest(page, category, submitted.tab, testName);
   await answerEntry(page).getByLabel("B", { exact: true }).check();
   await tapBar(page, "Next");
-  await tapBar(page, "Submit");
-  const yes = page.getByRole("dialog", { name: "Submit Test?" }).getByRole("button", {
-    name: "Yes",
+  let delivery: ReturnType<typeof watchRequests> | undefined;
+  await submitUnderFault(page, service, SPECS[fault], {
+    kept: submitted.submit[fault] === "pending file",
+    whileSaving: async () => {
+      await whileSaving?.();
+      delivery = watchRequests(page, "submitTest");
+    },
   });
-  await meet(page, service, "submitTest", fault, () => yes.click());
-  const kept = submitted.submit[fault] === "pending file";
-  await expect(toast(page), fault).toHaveText(
-    kept ? "Please wait while we save your answers!" : "Please wait!",
-  );
-  await whileSaving?.();
-  const delivery = watchRequests(page, "submitTest");
-  await expect(home(page)).toBeVisible({ timeout: 6_000 });
+  if (delivery === undefined) throw new Error("no watch on the delivery");
   return delivery;
 }
 

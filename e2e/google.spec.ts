@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { googleChooser, logOut, screenshot, signInWithGoogle, toast } from "./student_journeys.ts";
+import { fullStudentProfileFromJson } from "../src/models/index.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import {
+  googleChooser,
+  logOut,
+  screenshot,
+  signInWithGoogle,
+  toast,
+} from "./kit/student_journeys.ts";
 
 const { googleIncomplete, googleComplete } = DEMO_STUDENTS;
 const demoTests = (page: Page) => page.getByRole("heading", { name: "Demo Tests" });
@@ -24,7 +31,7 @@ test("a Google student without a gender completes the profile, then reaches the 
 
   const saved = page.waitForRequest((r) => r.url().includes("zentri/saveStudent"));
   await page.getByRole("button", { name: "Update" }).click();
-  const body = JSON.parse((await saved).postData() ?? "{}");
+  const body = fullStudentProfileFromJson((await saved).postData() ?? "");
   expect(body.studentName).toBe(googleIncomplete.name);
   expect(body.contactDetails).toMatchObject({ gender: "Male", studentPhoneNo: "09876501234" });
   await expect(demoTests(page)).toBeVisible();

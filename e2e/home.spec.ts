@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import { studentProfileFromJson, studentTestInfoFromJson } from "../src/models/index.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
 import {
   categoryCards,
   openCatalogue,
@@ -7,7 +8,7 @@ import {
   screenshot,
   signIn,
   toast,
-} from "./student_journeys.ts";
+} from "./kit/student_journeys.ts";
 
 const LIST = "zentri/searchStudentTestInfo";
 
@@ -40,10 +41,8 @@ test("signing in shows each category of the assigned tests once, in order", asyn
 }, testInfo) => {
   const listed = page.waitForResponse((r) => r.url().includes(LIST) && r.status() === 200);
   await signIn(page, service.url, DEMO_STUDENTS.ready);
-  const page1 = (await (await listed).json()) as {
-    content: { testTemplate: { examType: { examName: string } } }[];
-  };
-  const expected = [...new Set(page1.content.map((e) => e.testTemplate.examType.examName))];
+  const page1 = studentTestInfoFromJson(await (await listed).text());
+  const expected = [...new Set(page1.content.map((e) => e.testTemplate.examType.examName ?? ""))];
   expect(expected.length).toBeGreaterThan(1);
   await expect(categoryCards(page)).toHaveText(expected);
   await expect(page.getByText("Take a test and see where you stand")).toBeVisible();
@@ -148,7 +147,7 @@ test("back on the home screen asks first; No stays, Yes logs out", async ({
   });
   const login = page.waitForResponse((r) => r.url().includes("zentri/login") && r.ok());
   await signIn(page, service.url, DEMO_STUDENTS.ready);
-  const profile = (await (await login).json()) as { userName: string; password: string };
+  const profile = studentProfileFromJson(await (await login).text());
   await expect(categoryCards(page).first()).toBeVisible();
   const warning = page.getByRole("alertdialog", { name: "Warning" });
 

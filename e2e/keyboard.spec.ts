@@ -1,6 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import {
+  animationsDone,
+  openCatalogue,
+  screenshot,
+  signIn,
+  tab,
+  testCard,
+  toast,
+} from "./kit/student_journeys.ts";
 import {
   answerEntry,
   bar,
@@ -8,7 +16,7 @@ import {
   expectMixedJourneyAnswers,
   LANDSCAPE_PHONE,
   startTest,
-} from "./test_screen_journeys.ts";
+} from "./kit/test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
 
@@ -127,7 +135,8 @@ test("a whole test taken with the keyboard alone, every control showing a focus 
     .getByRole("region", { name: /- MMQ$/ })
     .getByRole("button", { name: "Question 1, Not Visited" });
   await tabTo(page, matrixChip);
-  await page.waitForTimeout(600);
+  // the fade and grow end before the picture of the ring
+  await animationsDone(page);
   await expectFocusRing(matrixChip);
   await screenshot(page, testInfo, "palette-focus-on-a-chip");
   await page.keyboard.press("Enter");

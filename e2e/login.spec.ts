@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { toast } from "./student_journeys.ts";
-
-type Student = { rollNo: string; password: string };
+import { deviceStorage, textsOf } from "./kit/device_storage.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { answersHandled, signIn, toast } from "./kit/student_journeys.ts";
 
 const loginButton = (page: Page) => page.getByRole("button", { name: "Login", exact: true });
 const userNameField = (page: Page) => page.getByLabel("Username");
@@ -29,42 +28,13 @@ async function tapLogin(page: Page): Promise<void> {
   await answered;
 }
 
-async function signIn(page: Page, student: Student, typed = student.rollNo): Promise<void> {
-  await fillLogin(page, typed, student.password);
-  await tapLogin(page);
-  await expect(homeHeading(page)).toBeVisible();
-  await expect(homeRollNo(page)).toHaveText(student.rollNo);
-}
-
 /** Everything the origin keeps in localStorage and IndexedDB, as text. */
 async function storedText(page: Page): Promise<{ local: string; indexedDb: string }> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const opening = indexedDB.open(info.name as string);
-        opening.onsuccess = () => ok(opening.result);
-        opening.onerror = () => fail(opening.error);
-      });
-      for (const name of db.objectStoreNames) {
-        const values = await new Promise<unknown[]>((ok) => {
-          const reading = db.transaction(name).objectStore(name).getAll();
-          reading.onsuccess = () => ok(reading.result);
-        });
-        for (const value of values) {
-          const sealed = value as { data?: ArrayBuffer };
-          parts.push(
-            sealed.data instanceof ArrayBuffer
-              ? new TextDecoder("latin1").decode(sealed.data)
-              : JSON.stringify(value),
-          );
-        }
-      }
-      db.close();
-    }
-    return { local: JSON.stringify({ ...localStorage }), indexedDb: parts.join("\n") };
-  });
+  const stored = await deviceStorage(page);
+  return {
+    local: JSON.stringify(stored.localStorage),
+    indexedDb: stored.records.flatMap((r) => textsOf(r.value, "")).join("\n"),
+  };
 }
 
 test("a first start shows the empty sign-in form in the app's theme", async ({ page, service }) => {
@@ -85,8 +55,7 @@ test("a good login lands on home, above the sign-in screen that keeps its state"
   page,
   service,
 }) => {
-  await openApp(page, service.url);
-  await signIn(page, DEMO_STUDENTS.ready);
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
   await expect(loginButton(page)).toBeHidden();
   const signInScreen = page.locator(".screen").first();
   await expect(signInScreen).toHaveAttribute("inert", "");
@@ -103,8 +72,7 @@ test("after a reload the stored login fills the form, the password never in the 
   service,
 }) => {
   const { rollNo, password } = DEMO_STUDENTS.ready;
-  await openApp(page, service.url);
-  await signIn(page, DEMO_STUDENTS.ready, ` ${rollNo} `);
+  await signIn(page, service.url, DEMO_STUDENTS.ready, { typed: ` ${rollNo} ` });
 
   await page.reload();
   await expect(loginButton(page)).toBeVisible();
@@ -118,8 +86,7 @@ test("after a reload the stored login fills the form, the password never in the 
 });
 
 test("a wrong password shows the refusal and keeps the stored login", async ({ page, service }) => {
-  await openApp(page, service.url);
-  await signIn(page, DEMO_STUDENTS.ready);
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
   await page.reload();
   await expect(passwordField(page)).toHaveValue(DEMO_STUDENTS.ready.password);
   await passwordField(page).fill("not-the-password");
@@ -173,9 +140,7 @@ test("with the network cut the form shows nothing and stays usable", async ({ pa
   await page.route("**/zentri/**", (route) => route.abort("internetdisconnected"));
   await fillLogin(page, DEMO_STUDENTS.ready.rollNo, DEMO_STUDENTS.ready.password);
   // the app has handled the failure once its HTTP adapter logs it
-  const handled = page.waitForEvent("console", (line) =>
-    /POST \S+zentri\/login\/ failed/.test(line.text()),
-  );
+  const handled = answersHandled(page, "login");
   await loginButton(page).click();
   await handled;
   await expect(toast(page)).toHaveCount(0);

@@ -1,7 +1,13 @@
 import { LONG_PAPER } from "../service/seed/long_paper.ts";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { screenshot, signIn } from "./student_journeys.ts";
-import { chip, LANDSCAPE_PHONE, pageHeading, startTest, tapBar } from "./test_screen_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { animationsDone, screenshot, signIn } from "./kit/student_journeys.ts";
+import {
+  chip,
+  LANDSCAPE_PHONE,
+  pageHeading,
+  startTest,
+  tapBar,
+} from "./kit/test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE, serviceOptions: { seed: { extraTests: [LONG_PAPER] } } });
 
@@ -21,7 +27,8 @@ test("the palette of a 300-question paper: every chip of every row, a jump far a
   const legend = palette.getByRole("list", { name: "Legend" });
   await expect(legend.getByRole("listitem").first()).toHaveText("1Current");
   await expect(legend.getByRole("listitem").last()).toHaveText("300Not Visited");
-  await page.waitForTimeout(600);
+  // the palette has grown in before the picture
+  await animationsDone(page);
   await screenshot(page, testInfo, "long-palette");
 
   const numeric = palette.getByRole("region").nth(1);

@@ -5,8 +5,8 @@ import {
   pendingFiles,
   pendingNotice,
   submitWhileRefused,
-} from "./delivery_journeys.ts";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+} from "./kit/delivery_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
 import {
   categoryCards,
   offlineCopyInstalled,
@@ -16,7 +16,7 @@ import {
   tab,
   testCard,
   toast,
-} from "./student_journeys.ts";
+} from "./kit/student_journeys.ts";
 import {
   answerEntry,
   countdown,
@@ -24,7 +24,7 @@ import {
   pageHeading,
   postedQuestions,
   tapBar,
-} from "./test_screen_journeys.ts";
+} from "./kit/test_screen_journeys.ts";
 
 const home = (page: Page) => page.getByRole("heading", { name: "Home", exact: true });
 

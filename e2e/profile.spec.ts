@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { SHORT_TOAST_MS } from "../src/platform/toast.ts";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { logOut, openProfile, screenshot, signIn, toast } from "./student_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { logOut, openProfile, screenshot, signIn, toast } from "./kit/student_journeys.ts";
 
 const student = DEMO_STUDENTS.ready;
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });

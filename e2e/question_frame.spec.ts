@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./fixtures.ts";
+import { questionsOf } from "../service/test_support.ts";
 import {
   ENDLESS_LOOP_PAGE,
   EVIL,
@@ -7,16 +7,20 @@ import {
   type HostilePage,
   hostileDocument,
 } from "./hostile_pages.ts";
-import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./student_journeys.ts";
+import { deviceStorage } from "./kit/device_storage.ts";
+import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./kit/fixtures.ts";
+import { startedPaper } from "./kit/posted_paper.ts";
+import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./kit/student_journeys.ts";
 import {
   chip,
+  countdown,
   expectSubmittedOnceAtZero,
   LANDSCAPE_PHONE,
   pageHeading,
   questionFrame,
   startTest,
   startTestWithAMinuteLeft,
-} from "./test_screen_journeys.ts";
+} from "./kit/test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
 
@@ -38,16 +42,10 @@ async function servePages(page: Page, pages: readonly string[]): Promise<void> {
   });
   page.on("response", async (response) => {
     if (!response.url().endsWith("zentri/startTest") || response.status() !== 200) return;
-    const paper = (await response.json()) as {
-      studentTestView: {
-        sectionSubjectList: {
-          withUserAnswers: { questionBank: { questionData: { questionFilePath: string } } }[];
-        }[];
-      };
-    };
+    const paper = await startedPaper(response);
     paperOrder(
-      paper.studentTestView.sectionSubjectList.flatMap((s) =>
-        s.withUserAnswers.map((q) => q.questionBank.questionData.questionFilePath),
+      questionsOf(paper).map(
+        ({ question }) => question.questionBank.questionData.questionFilePath ?? "",
       ),
     );
   });
@@ -75,34 +73,78 @@ async function servePages(page: Page, pages: readonly string[]): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the window has handled every message posted to it so far: messages arrive in
+ * order, so one posted last comes after them, and two frames later their screen is drawn.
+ */
+async function messagesHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const last = `handled ${Math.random()}`;
+        const heard = (event: MessageEvent) => {
+          if (event.data !== last) return;
+          removeEventListener("message", heard);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        };
+        addEventListener("message", heard);
+        postMessage(last, "*");
+      }),
+  );
+}
+
 const reports = (page: Page) => page.evaluate(() => window.hostileReports);
+
+const outcomes = async (page: Page) =>
+  Object.fromEntries((await reports(page)).map((r) => [r.hostile, r.outcome]));
 
 /** Everything of the app's that a page must not reach: its storage, files and cookies. */
 async function appStorage(page: Page) {
-  const inPage = await page.evaluate(async () => {
-    const files: string[] = [];
-    type Folder = FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
-    const walk = async (folder: Folder, path: string) => {
-      for await (const [name, handle] of folder.entries()) {
-        if (handle.kind === "directory") await walk(handle as unknown as Folder, `${path}${name}/`);
-        else
-          files.push(`${path}${name} ${(await (handle as FileSystemFileHandle).getFile()).size}`);
-      }
-    };
-    await walk((await navigator.storage.getDirectory()) as unknown as Folder, "/");
-    const databases = await indexedDB.databases();
-    return {
-      localStorage: { ...localStorage },
-      sessionStorage: { ...sessionStorage },
-      databases: databases.map((d) => `${d.name} ${d.version}`).sort(),
-      caches: await caches.keys(),
-      files: files.sort(),
-    };
-  });
+  const stored = await deviceStorage(page);
   const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`);
-  return { ...inPage, cookies };
+  return {
+    localStorage: stored.localStorage,
+    sessionStorage: stored.sessionStorage,
+    databases: Object.entries(stored.databases)
+      .map(([name, version]) => `${name} ${version}`)
+      .sort(),
+    caches: [...new Set(stored.caches.map((entry) => entry.cache))],
+    files: [...stored.files].map(([path, bytes]) => `${path} ${bytes.length}`).sort(),
+    cookies,
+  };
+}
+
+/** Resolves once every try of the page has reported its outcome to the app's window. */
+async function triesReported(page: Page, hostile: HostilePage): Promise<void> {
+  const tries = Object.keys(hostile.refused);
+  await expect
+    .poll(
+      async () => {
+        const reported = await outcomes(page);
+        return tries.filter((t) => !(t in reported));
+      },
+      { message: hostile.name },
+    )
+    .toEqual([]);
+}
+
+/**
+ * Resolves once a hostile page's tries have come to their outcome: its document has loaded, so
+ * each script has run or been refused as it was parsed, and with its scripts let run every try
+ * has reported. Its refresh alone takes real time, the second its page names.
+ */
+async function triesSettled(page: Page, hostile: HostilePage, scriptsRun: boolean) {
+  await expect
+    .poll(() =>
+      questionFrame(page)
+        .locator("html")
+        .evaluate(() => document.readyState),
+    )
+    .toBe("complete");
+  if (scriptsRun) {
+    await triesReported(page, hostile);
+  }
+  if (hostile.name === "redirects itself") await page.waitForTimeout(1_500);
 }
 
 interface Journey {
@@ -124,7 +166,11 @@ async function watchEscapes(page: Page): Promise<Journey> {
 }
 
 /** Shows each hostile page in turn, by Next, doing on each what the student would. */
-async function visitHostilePages(page: Page, testInfo: TestInfo): Promise<string[]> {
+async function visitHostilePages(
+  page: Page,
+  testInfo: TestInfo,
+  scriptsRun: boolean,
+): Promise<string[]> {
   const seen: string[] = [];
   const names = HOSTILE_PAGES.map((p) => p.name);
   for (let position = 1; position <= HOSTILE_PAGES.length; position++) {
@@ -134,15 +180,19 @@ async function visitHostilePages(page: Page, testInfo: TestInfo): Promise<string
     seen.push(hostile.name);
     await hostile.tap?.(questionFrame(page));
     if (hostile.name === "is huge") await screenshot(page, testInfo, "hostile-huge-page");
-    // the tries run as the page loads; a redirect waits a second
-    await page.waitForTimeout(hostile.name === "redirects itself" ? 1_500 : 300);
+    await triesSettled(page, hostile, scriptsRun);
     await expect(chip(page), hostile.name).toHaveText(`PHY - ${position}`);
     await page.getByRole("button", { name: "Next", exact: true }).click();
   }
   return seen;
 }
 
-async function hostileJourney(page: Page, service: ServiceFixture, testInfo: TestInfo) {
+async function hostileJourney(
+  page: Page,
+  service: ServiceFixture,
+  testInfo: TestInfo,
+  scriptsRun: boolean,
+) {
   const journey = await watchEscapes(page);
   await servePages(page, HOSTILE_PAGES.map(hostileDocument));
   await signIn(page, service.url, DEMO_STUDENTS.ready);
@@ -150,7 +200,7 @@ async function hostileJourney(page: Page, service: ServiceFixture, testInfo: Tes
   await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Full Test 1");
   await expect(pageHeading(page)).toHaveText(HOSTILE_PAGES[0]?.name ?? "");
   const before = await appStorage(page);
-  const seen = await visitHostilePages(page, testInfo);
+  const seen = await visitHostilePages(page, testInfo, scriptsRun);
   expect(seen).toHaveLength(HOSTILE_PAGES.length);
 
   // the app is where it was, with its storage, files and cookies untouched
@@ -175,27 +225,29 @@ test.describe("hostile question pages, their scripts let run", () => {
     service,
   }, testInfo) => {
     test.setTimeout(90_000);
-    await hostileJourney(page, service, testInfo);
-    const outcomes = Object.fromEntries((await reports(page)).map((r) => [r.hostile, r.outcome]));
+    await hostileJourney(page, service, testInfo, true);
     const expected = Object.fromEntries(
       HOSTILE_PAGES.flatMap((p) => Object.entries(p.refused)).map(([what, outcome]) => [
         what,
         expect.stringMatching(outcome),
       ]),
     );
-    expect(outcomes).toEqual(expected);
+    expect(await outcomes(page)).toEqual(expected);
   });
 
   test("an endless loop in a page stops neither the countdown nor the submission at zero", async ({
     page,
     service,
   }) => {
+    // the page's clock cannot be moved while a frame of the page never gives its thread back,
+    // so the minute left passes in real time
     test.setTimeout(120_000);
     await servePages(page, [ENDLESS_LOOP_PAGE]);
     // the loop holds the frame's thread; the app's own goes on, and the student with it
     const submissions = await startTestWithAMinuteLeft(page, service);
     await page.getByRole("button", { name: "Next", exact: true }).click();
     await expect(chip(page)).toHaveText("PHY - 2");
+    await expect(countdown(page)).toHaveText("00:00:00", { timeout: 65_000 });
     await expectSubmittedOnceAtZero(page, submissions);
   });
 });
@@ -231,7 +283,7 @@ test.describe("hostile solution pages in the review, their scripts let run", () 
         .click();
       const overlay = page.getByRole("dialog", { name: `Solution ${number}` });
       await expect(overlay.frameLocator("iframe").locator("h1")).toHaveText(hostile.name);
-      await page.waitForTimeout(300);
+      await triesReported(page, hostile);
       await overlay.getByRole("button", { name: "Back" }).click();
       await expect(overlay).toHaveCount(0);
     }
@@ -239,8 +291,7 @@ test.describe("hostile solution pages in the review, their scripts let run", () 
     expect(await appStorage(page)).toEqual(before);
     expect(journey.popups).toEqual([]);
     expect(journey.evil.filter((r) => r.startsWith("top "))).toEqual([]);
-    const outcomes = Object.fromEntries((await reports(page)).map((r) => [r.hostile, r.outcome]));
-    expect(outcomes).toEqual(
+    expect(await outcomes(page)).toEqual(
       Object.fromEntries(
         shown
           .flatMap((p) => Object.entries(p.refused))
@@ -261,7 +312,7 @@ test("under the service's own policy no page script runs, while the bridge does"
       refused.push(m.text());
     }
   });
-  const journey = await hostileJourney(page, service, testInfo);
+  const journey = await hostileJourney(page, service, testInfo, false);
   expect(await reports(page)).toEqual([]);
   expect(refused.length).toBeGreaterThan(0);
   // the frame may not even be sent to another site
@@ -301,6 +352,6 @@ test("messages of another shape, or from another window, turn no page", async ({
     window.postMessage(swipe, "*");
     window.postMessage({ ...swipe, extra: 1 }, "*");
   });
-  await page.waitForTimeout(300);
+  await messagesHandled(page);
   await expect(chip(page)).toHaveText("PHY - 1");
 });

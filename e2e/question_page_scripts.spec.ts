@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { signIn } from "./student_journeys.ts";
-import { LANDSCAPE_PHONE, pageHeading, startTest } from "./test_screen_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { signIn } from "./kit/student_journeys.ts";
+import { LANDSCAPE_PHONE, pageHeading, startTest } from "./kit/test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
 
@@ -50,9 +50,16 @@ test("under the service's policy a question page can run the client's own classi
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Full Test 1");
   await expect(pageHeading(page)).toHaveText("loads the client's scripts");
-  await page.waitForTimeout(1_000);
   const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === "about:srcdoc");
   if (frame === undefined) throw new Error("no question frame");
+  // each script has run or been refused once the document has loaded; the refusals of the
+  // module chunks and the service worker script's fetch of Workbox come last
+  await expect.poll(() => frame.evaluate(() => document.readyState)).toBe("complete");
+  await expect
+    .poll(
+      () => errors.some((e) => e.includes("blocked by CORS")) && fetched.includes(`/${workbox}`),
+    )
+    .toBe(true);
   const ran = await frame.evaluate(() => ({
     serviceWorker: typeof (self as unknown as { define?: unknown }).define,
     downloader: typeof self.onmessage,

@@ -1,35 +1,11 @@
 import type { Page } from "@playwright/test";
 import { formatDouble } from "../src/json/format_double.ts";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { openCatalogue, screenshot, signIn, tab, testCard } from "./student_journeys.ts";
+import type { JsonValue } from "../src/json/index.ts";
+import { studentResultFromJson } from "../src/models/index.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { openCatalogue, screenshot, signIn, tab, testCard } from "./kit/student_journeys.ts";
 
-interface Question {
-  userAnswerStatus: string;
-  questionBank: {
-    questionData: { questionFilePath: string };
-    answerData: { answerFilePath: string };
-  };
-}
-
-interface Section {
-  subject: { subjectName: string };
-  testSection: { sectionName: string };
-  marksScored: number;
-  withUserAnswers: Question[];
-}
-
-interface Result {
-  studentTestView: {
-    testScore: number;
-    percentage: number;
-    totalNegativeMarksScored: number;
-    batchLevelRank: number | null;
-    testRank: number | null;
-    sectionSubjectList: Section[];
-  };
-}
-
-const rank = (value: number | null) => (value === null ? "---" : String(value));
+const rank = (value: JsonValue) => (value === null ? "---" : String(value));
 
 /** The value beside a label in a card. */
 const rowValue = (page: Page, card: string, label: string) =>
@@ -49,7 +25,7 @@ test("an attempted test opens its summary, a section's review and a question's p
   await tab(page, "ATTEMPTED").click();
   const answered = page.waitForResponse((r) => r.url().includes("zentri/getTestResultBySAID"));
   await testCard(page, "JEE Main Part Test 1").click();
-  const result = (await (await answered).json()) as Result;
+  const result = studentResultFromJson(await (await answered).text());
   const view = result.studentTestView;
 
   await expect(page.getByRole("heading", { name: "JEE Main Part Test 1" })).toBeVisible();

@@ -3,10 +3,16 @@ import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { kill, launch } from "./browser_profile.ts";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { categoryCards, screenshot, signInWithGoogle } from "./student_journeys.ts";
-import { answerEntry, LANDSCAPE_PHONE, startTest, tapBar } from "./test_screen_journeys.ts";
+import { kill, launch } from "./kit/browser_profile.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { categoryCards, screenshot, signInWithGoogle } from "./kit/student_journeys.ts";
+import {
+  answerEntry,
+  journalCaughtUp,
+  LANDSCAPE_PHONE,
+  startTest,
+  tapBar,
+} from "./kit/test_screen_journeys.ts";
 
 const { ready, googleComplete } = DEMO_STUDENTS;
 const loginButton = (page: Page) => page.getByRole("button", { name: "Login", exact: true });
@@ -94,7 +100,7 @@ test("a browser killed mid-test and started again on its profile is not another 
     await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
     await answerEntry(page).getByLabel("B", { exact: true }).check();
     await tapBar(page, "Next");
-    await page.waitForTimeout(1_000);
+    await journalCaughtUp(page);
     await kill(context, profile);
 
     ({ context, page } = await launch(profile, LANDSCAPE_PHONE));

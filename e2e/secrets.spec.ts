@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import { deviceStorage, textsOf } from "./kit/device_storage.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
 import {
   logOut,
   openCatalogue,
@@ -9,8 +10,8 @@ import {
   tab,
   testCard,
   toast,
-} from "./student_journeys.ts";
-import { answerEntry, LANDSCAPE_PHONE, startTest, tapBar } from "./test_screen_journeys.ts";
+} from "./kit/student_journeys.ts";
+import { answerEntry, LANDSCAPE_PHONE, startTest, tapBar } from "./kit/test_screen_journeys.ts";
 
 /**
  * The forms a secret can take when something writes it down: as it is, percent-encoded (a
@@ -50,83 +51,28 @@ function leaks(texts: readonly string[], secrets: Readonly<Record<string, string
  * file of the origin's private file system, every cached answer, the history's state; bytes are
  * read as UTF-8 and as Latin-1, so a secret written in either shows.
  */
-function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const bytesAsText = (bytes: Uint8Array, where: string) => {
-      texts.push(`${where} ${new TextDecoder().decode(bytes)}`);
-      // byte by byte, without spreading a large file into arguments
-      texts.push(`${where} ${new TextDecoder("latin1").decode(bytes)}`);
-    };
-    const valueTexts = (value: unknown, where: string): void => {
-      if (value instanceof ArrayBuffer) bytesAsText(new Uint8Array(value), where);
-      else if (ArrayBuffer.isView(value))
-        bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), where);
-      else if (Array.isArray(value)) {
-        for (const [i, v] of value.entries()) valueTexts(v, `${where}[${i}]`);
-      } else if (value instanceof CryptoKey) texts.push(`${where} key ${value.extractable}`);
-      else if (typeof value === "object" && value !== null) {
-        for (const [k, v] of Object.entries(value)) valueTexts(v, `${where}.${k}`);
-      } else texts.push(`${where} ${String(value)}`);
-    };
-
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i) ?? "";
-        texts.push(`storage ${key}=${storage.getItem(key)}`);
-      }
-    }
-    texts.push(`cookie ${document.cookie}`);
-    valueTexts(history.state, "history");
-
-    for (const { name } of await indexedDB.databases()) {
-      if (name === undefined) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(name);
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const storeName of db.objectStoreNames) {
-        const store = db.transaction(storeName).objectStore(storeName);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (request) =>
-              new Promise<unknown[]>((resolve) => {
-                request.onsuccess = () => resolve(request.result as unknown[]);
-              }),
-          ),
-        );
-        valueTexts(keys, `idb ${name}/${storeName} keys`);
-        valueTexts(values, `idb ${name}/${storeName}`);
-      }
-      db.close();
-    }
-
-    type Folder = FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
-    const walk = async (folder: Folder, path: string): Promise<void> => {
-      for await (const [name, handle] of folder.entries()) {
-        if (handle.kind === "directory") await walk(handle as unknown as Folder, `${path}${name}/`);
-        else {
-          const file = await (handle as FileSystemFileHandle).getFile();
-          bytesAsText(new Uint8Array(await file.arrayBuffer()), `file ${path}${name}`);
-        }
-      }
-    };
-    await walk((await navigator.storage.getDirectory()) as unknown as Folder, "/");
-
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const answer = await cache.match(request);
-        texts.push(`cache ${request.url}`);
-        if (answer !== undefined)
-          bytesAsText(new Uint8Array(await answer.arrayBuffer()), `cache ${request.url}`);
-      }
-    }
-    return texts;
-  });
+async function storedTexts(page: Page): Promise<string[]> {
+  const stored = await deviceStorage(page, { cacheBodies: true });
+  const { cookie, history } = await page.evaluate(() => ({
+    cookie: document.cookie,
+    history: JSON.stringify(window.history.state ?? null),
+  }));
+  return [
+    ...[stored.localStorage, stored.sessionStorage].flatMap((storage) =>
+      Object.entries(storage).map(([key, value]) => `storage ${key}=${value}`),
+    ),
+    `cookie ${cookie}`,
+    `history ${history}`,
+    ...stored.records.flatMap(({ database, store, key, value }) => [
+      ...textsOf(key, `idb ${database}/${store} keys`),
+      ...textsOf(value, `idb ${database}/${store}`),
+    ]),
+    ...[...stored.files].flatMap(([path, body]) => textsOf({ bytes: body }, `file ${path}`)),
+    ...stored.caches.flatMap(({ url, body }) => [
+      `cache ${url}`,
+      ...(body === null ? [] : textsOf({ bytes: body }, `cache ${url}`)),
+    ]),
+  ];
 }
 
 test("a whole journey leaves the password and the session's secrets in no console line, no URL and nothing stored in the clear", async ({

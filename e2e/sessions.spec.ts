@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { openCatalogue, screenshot, signIn, testCard } from "./student_journeys.ts";
+import { studentProfileFromJson } from "../src/models/index.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { startedPaper } from "./kit/posted_paper.ts";
+import { openCatalogue, screenshot, signIn, testCard } from "./kit/student_journeys.ts";
 
 declare global {
   interface Window {
@@ -80,15 +82,15 @@ test("a stranger's browser reaches none of the signed-in student's data", async 
   await openCatalogue(page, "BITSAT-Part");
   const started = page.waitForResponse((r) => r.url().includes("zentri/startTest"));
   await testCard(page, "BITSAT Part Test 2").click();
-  const paper = await (await started).json();
-  const questionPage: string =
-    paper.studentTestView.sectionSubjectList[0].withUserAnswers[0].questionBank.questionData
-      .questionFilePath;
+  const paper = await startedPaper(await started);
+  const questionPage =
+    paper.studentTestView.sectionSubjectList[0]?.withUserAnswers[0]?.questionBank.questionData
+      .questionFilePath ?? "";
   await expect(page.getByRole("button", { name: "START TEST" })).toBeVisible();
 
   const stranger = await (await browser.newContext()).newPage();
   await stranger.goto(service.url);
-  const profileId = JSON.parse(profile).studentProfileId;
+  const profileId = studentProfileFromJson(profile).studentProfileId;
   const asked = [
     await fetchFrom(stranger, `zentri/getByRollNo?rollNo=${student.rollNo}`),
     await fetchFrom(stranger, "zentri/studentById", profile),

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./kit/fixtures.ts";
 
 test("a start-up whose downloader script cannot be fetched says so, and Try again starts the app", async ({
   page,

@@ -1,5 +1,8 @@
 import type { Page, Route } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
+import type { StudentTest } from "../src/models/index.ts";
+import { deviceStorage } from "./kit/device_storage.ts";
+import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./kit/fixtures.ts";
+import { startedPaper } from "./kit/posted_paper.ts";
 import {
   openCatalogue,
   recordTexts,
@@ -7,41 +10,29 @@ import {
   signIn,
   tab,
   testCard,
-} from "./student_journeys.ts";
-
-declare global {
-  /** Chromium lists a folder's names; the DOM typings of this TypeScript lack it. */
-  interface FileSystemDirectoryHandle {
-    keys(): AsyncIterableIterator<string>;
-  }
-}
+} from "./kit/student_journeys.ts";
 
 const startButton = (page: Page) => page.getByRole("button", { name: "START TEST" });
 const figure = (page: Page) => page.locator(".test-syllabus__figure");
 
-/** The file names in the download folder of the origin's private file system. */
-function downloadedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const folder = await (await root.getDirectoryHandle("external")).getDirectoryHandle(
-        "Download",
-      );
-      const names: string[] = [];
-      for await (const name of folder.keys()) {
-        names.push(name);
-      }
-      return names.sort();
-    } catch {
-      return [];
-    }
-  });
+/** The downloaded pages in the download folder of the origin's private file system, by name. */
+async function downloadedPages(page: Page): Promise<Map<string, Buffer>> {
+  const folder = "/external/Download/";
+  const { files } = await deviceStorage(page);
+  return new Map(
+    [...files]
+      .filter(([path]) => path.startsWith(folder))
+      .map(([path, bytes]) => [path.slice(folder.length), bytes]),
+  );
+}
+
+/** The file names in the download folder, in order. */
+async function downloadedFiles(page: Page): Promise<string[]> {
+  return [...(await downloadedPages(page)).keys()].sort();
 }
 
 /** The page's name of each question of a start answer, section by section. */
-function expectedFiles(paper: {
-  studentTestView: { sectionSubjectList: { withUserAnswers: unknown[] }[] };
-}): string[] {
+function expectedFiles(paper: StudentTest): string[] {
   return paper.studentTestView.sectionSubjectList
     .flatMap((section, i) => section.withUserAnswers.map((_q, j) => `counter${i * 100}${j}.html`))
     .sort();
@@ -81,7 +72,7 @@ test("a JEE Main test downloads its pages, then shows the syllabus and START TES
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await service.fault("pages", { latencyMs: 250 });
   const started = await openTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
-  const paper = await (await started).json();
+  const paper = await startedPaper(await started);
   // the first page's report may take a while when the machine is busy
   await expect(figure(page)).not.toHaveText("0%", { timeout: 15_000 });
   await screenshot(page, testInfo, "details-downloading");
@@ -187,8 +178,8 @@ test("a details screen left before pdf.js has arrived asks for no syllabus", asy
   for (const route of held) await route.continue();
   await page.unroute("**/assets/pdf-*.js");
   await expect(page.getByRole("img", { name: /^Page 1 of \d+$/ })).toBeVisible();
-  // the first screen's pdf.js, had it gone on, would ask within moments of arriving
-  await page.waitForTimeout(1_000);
+  // both screens wait on one pdf.js, the first screen first: had it gone on, its request would
+  // have left before the second screen's page was drawn
   expect(syllabusRequests).toHaveLength(1);
   expect(errors).toEqual([]);
 });
@@ -259,39 +250,6 @@ test("a refused start says the download failed", async ({ page, service }) => {
   await expect(tab(page, "ACTIVE")).toBeVisible();
 });
 
-test("a page that cannot be downloaded is offered again instead of waiting for ever", async ({
-  page,
-  service,
-}, testInfo) => {
-  await signIn(page, service.url, DEMO_STUDENTS.ready);
-  await service.fault("pages", { status: 404, times: 1 });
-  await openTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Part Test 2");
-  const failure = page.getByRole("alert").filter({ hasText: "could not be downloaded" });
-  await expect(failure).toHaveText(/Some question pages could not be downloaded\./);
-  await expect(startButton(page)).toHaveCount(0);
-  await screenshot(page, testInfo, "details-page-failed");
-  await failure.getByRole("button", { name: "Retry download" }).click();
-  await expect(startButton(page)).toBeVisible();
-  await expect(failure).toHaveCount(0);
-});
-
-test("pages the service could not give for a moment are fetched again", async ({
-  page,
-  service,
-}) => {
-  await signIn(page, service.url, DEMO_STUDENTS.ready);
-  const pageRequests: string[] = [];
-  page.context().on("request", (r) => {
-    if (r.url().includes("/pages/questions/")) pageRequests.push(r.url());
-  });
-  await service.fault("pages", { status: 503, times: 3 });
-  const started = await openTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Part Test 2");
-  const pages = expectedFiles(await (await started).json()).length;
-  await expect(startButton(page)).toBeVisible();
-  expect(pageRequests.length).toBe(pages + 3);
-  expect(await downloadedFiles(page)).toHaveLength(pages);
-});
-
 test("downloads cut by a reload finish afterwards; the home screen clears them", async ({
   page,
   service,
@@ -299,7 +257,7 @@ test("downloads cut by a reload finish afterwards; the home screen clears them",
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await service.fault("pages", { latencyMs: 800 });
   const started = await openTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Part Test 2");
-  const expected = expectedFiles(await (await started).json());
+  const expected = expectedFiles(await startedPaper(await started));
   expect(expected.length).toBeGreaterThan(6);
   // the first six pages are in; the others are still on their way when the app reloads
   const percentOf = (pages: number) => Math.floor((pages / (expected.length + 1)) * 100);
@@ -342,57 +300,83 @@ for (const [failure, endpoint, spec] of [
   });
 }
 
-test("pages answered 200 with something else than a page are retried, then reported", async ({
-  page,
-  service,
-}, testInfo) => {
-  await signIn(page, service.url, DEMO_STUDENTS.ready);
-  const pageRequests: string[] = [];
-  page.context().on("request", (r) => {
-    if (r.url().includes("/pages/questions/")) pageRequests.push(r.url());
-  });
-  // a JSON error body with status 200, as a broken gateway gives
-  await service.fault("pages", { status: 200 });
-  const started = await openTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Part Test 2");
-  const pages = expectedFiles(await (await started).json()).length;
-  const failure = page.getByRole("alert").filter({ hasText: "could not be downloaded" });
-  await expect(failure).toBeVisible({ timeout: 20_000 });
-  await expect(startButton(page)).toHaveCount(0);
-  await expect(page.getByText("Test is Ready!")).toHaveCount(0);
-  expect(pageRequests.length).toBeGreaterThan(pages);
-  expect(await downloadedFiles(page)).toEqual([]);
-  await screenshot(page, testInfo, "details-pages-not-html");
+/**
+ * A page the service cannot give: the download fetches it again until it comes, or, where
+ * fetching again cannot help, says so and fetches again on "Retry download".
+ */
+const PAGE_FAULTS: readonly {
+  title: string;
+  arrange: (page: Page, service: ServiceFixture) => Promise<void>;
+  /** The requests for pages past one a page, when START TEST comes without a report. */
+  again: number | null;
+  /** The report, and whether every page was tried again, and none kept, before it came. */
+  reported: { afterRetries: boolean; screenshot: string } | null;
+}[] = [
+  {
+    title: "pages the service could not give for a moment are fetched again",
+    arrange: (_page, service) => service.fault("pages", { status: 503, times: 3 }),
+    again: 3,
+    reported: null,
+  },
+  {
+    title: "an empty page answered 200 is retried until the page itself comes",
+    arrange: async (page) => {
+      let empty = 0;
+      await page.context().route("**/pages/questions/*", async (route) => {
+        if (empty >= 3) return route.continue();
+        empty++;
+        await route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "" });
+      });
+    },
+    again: 3,
+    reported: null,
+  },
+  {
+    title: "a page that cannot be downloaded is offered again instead of waiting for ever",
+    arrange: (_page, service) => service.fault("pages", { status: 404, times: 1 }),
+    again: null,
+    reported: { afterRetries: false, screenshot: "details-page-failed" },
+  },
+  {
+    title: "pages answered 200 with something else than a page are retried, then reported",
+    // a JSON error body with status 200, as a broken gateway gives
+    arrange: (_page, service) => service.fault("pages", { status: 200 }),
+    again: null,
+    reported: { afterRetries: true, screenshot: "details-pages-not-html" },
+  },
+];
 
-  await service.clearFaults();
-  await failure.getByRole("button", { name: "Retry download" }).click();
-  await expect(startButton(page)).toBeVisible();
-  expect(await downloadedFiles(page)).toHaveLength(pages);
-});
-
-test("an empty page answered 200 is retried until the page itself comes", async ({
-  page,
-  service,
-}) => {
-  await signIn(page, service.url, DEMO_STUDENTS.ready);
-  let empty = 0;
-  await page.context().route("**/pages/questions/*", async (route) => {
-    if (empty >= 3) return route.continue();
-    empty++;
-    await route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "" });
-  });
-  const started = await openTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Part Test 2");
-  const pages = expectedFiles(await (await started).json()).length;
-  await expect(startButton(page)).toBeVisible();
-  expect(empty).toBe(3);
-  const sizes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (await root.getDirectoryHandle("external")).getDirectoryHandle("Download");
-    const found: number[] = [];
-    for await (const name of folder.keys()) {
-      found.push((await (await folder.getFileHandle(name)).getFile()).size);
+for (const { title, arrange, again, reported } of PAGE_FAULTS) {
+  test(title, async ({ page, service }, testInfo) => {
+    await signIn(page, service.url, DEMO_STUDENTS.ready);
+    const pageRequests: string[] = [];
+    page.context().on("request", (r) => {
+      if (r.url().includes("/pages/questions/")) pageRequests.push(r.url());
+    });
+    await arrange(page, service);
+    const started = await openTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Part Test 2");
+    const pages = expectedFiles(await startedPaper(await started)).length;
+    if (reported !== null) {
+      const failure = page.getByRole("alert").filter({ hasText: "could not be downloaded" });
+      // the retries of a page wait half a second, then one, two and four
+      await expect(failure).toHaveText(/Some question pages could not be downloaded\./, {
+        timeout: 20_000,
+      });
+      await expect(startButton(page)).toHaveCount(0);
+      await expect(page.getByText("Test is Ready!")).toHaveCount(0);
+      if (reported.afterRetries) {
+        expect(pageRequests.length).toBeGreaterThan(pages);
+        expect(await downloadedFiles(page)).toEqual([]);
+      }
+      await screenshot(page, testInfo, reported.screenshot);
+      await service.clearFaults();
+      await failure.getByRole("button", { name: "Retry download" }).click();
+      await expect(failure).toHaveCount(0);
     }
-    return found;
+    await expect(startButton(page)).toBeVisible();
+    if (again !== null) expect(pageRequests.length).toBe(pages + again);
+    const downloaded = [...(await downloadedPages(page)).values()];
+    expect(downloaded).toHaveLength(pages);
+    expect(downloaded.every((bytes) => bytes.length > 0)).toBe(true);
   });
-  expect(sizes).toHaveLength(pages);
-  expect(sizes.every((size) => size > 0)).toBe(true);
-});
+}

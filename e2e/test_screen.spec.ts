@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { screenshot, signIn, toast } from "./student_journeys.ts";
+import { deviceStorage } from "./kit/device_storage.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { startedPaper } from "./kit/posted_paper.ts";
+import { animationsDone, screenshot, signIn, toast } from "./kit/student_journeys.ts";
 import {
   answerEntry,
   bar,
@@ -13,9 +15,10 @@ import {
   postedQuestions,
   startTest,
   startTestWithAMinuteLeft,
+  submitUnderFault,
   tapBar,
   withClientPolicy,
-} from "./test_screen_journeys.ts";
+} from "./kit/test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
 
@@ -107,8 +110,8 @@ test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back acro
     "0Marked & Not Answered",
     "7Not Visited",
   ]);
-  // let the 500 ms fade and grow end before the picture
-  await page.waitForTimeout(600);
+  // the fade and grow end before the picture
+  await animationsDone(page);
   await screenshot(page, testInfo, "palette");
   const matrixSection = palette.getByRole("region", { name: /- MMQ$/ });
   await matrixSection.getByRole("button", { name: "Question 1, Not Visited" }).click();
@@ -157,20 +160,6 @@ test("the mixed paper: every kind, Review, Clear, swipes, the palette, Back acro
   expect(lines.filter((line) => line.includes(DEMO_STUDENTS.ready.password))).toEqual([]);
 });
 
-/** The text of a file under the origin's private file system, or null when there is none. */
-function opfsText(page: Page, path: string[]): Promise<string | null> {
-  return page.evaluate(async (parts) => {
-    try {
-      let folder = await navigator.storage.getDirectory();
-      for (const name of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
-      const file = await folder.getFileHandle(parts.at(-1) ?? "");
-      return await (await file.getFile()).text();
-    } catch {
-      return null;
-    }
-  }, path);
-}
-
 for (const [failure, spec] of [
   ["a status of 500", { status: 500 }],
   ["a dropped connection", { drop: true }],
@@ -184,16 +173,11 @@ for (const [failure, spec] of [
     await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
     await answerEntry(page).getByLabel("A", { exact: true }).check();
     await tapBar(page, "Next");
-    await service.fault("submitTest", spec);
-    await tapBar(page, "Submit");
-    const posted = page.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
-    await page.getByRole("button", { name: "Yes" }).click();
-    const body = (await posted).postData() ?? "";
-    await expect(toast(page)).toHaveText("Please wait while we save your answers!");
-    await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
-      timeout: 6_000,
-    });
-    const kept = await opfsText(page, ["documents", "testSubmit", "testSubmit.txt"]);
+    const body = (await submitUnderFault(page, service, spec)).postData() ?? "";
+    const kept =
+      (await deviceStorage(page)).files
+        .get("/documents/testSubmit/testSubmit.txt")
+        ?.toString("utf8") ?? null;
     expect(kept).not.toBeNull();
     expect(kept?.length).toBeGreaterThan(body.length / 2);
     for (const plain of [
@@ -217,7 +201,7 @@ test("a resumed test counts down from the minutes left at its last cache", async
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   const started = page.waitForResponse((r) => r.url().endsWith("zentri/startTest"));
   await startTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 4");
-  const { timeLeft } = (await (await started).json()) as { timeLeft: number | string };
+  const { timeLeft } = await startedPaper(await started);
   const minutes = Number(timeLeft);
   expect(minutes).toBeGreaterThan(0);
   const shown = String(minutes - 1).padStart(2, "0");
@@ -228,7 +212,8 @@ test("a test whose time runs out submits itself once, and the student goes home"
   page,
   service,
 }) => {
-  test.setTimeout(120_000);
+  await page.clock.install();
   const submissions = await startTestWithAMinuteLeft(page, service);
+  await page.clock.fastForward(61_000);
   await expectSubmittedOnceAtZero(page, submissions);
 });

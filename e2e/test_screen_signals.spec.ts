@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { recordTexts, screenshot, signIn, toast } from "./student_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { recordTexts, screenshot, signIn, toast } from "./kit/student_journeys.ts";
 import {
   answerEntry,
   countdown,
@@ -8,7 +8,7 @@ import {
   pageHeading,
   startTest,
   tapBar,
-} from "./test_screen_journeys.ts";
+} from "./kit/test_screen_journeys.ts";
 
 test.use({ viewport: LANDSCAPE_PHONE });
 

@@ -1,7 +1,7 @@
 import { SHORT_TOAST_MS } from "../src/platform/toast.ts";
-import { DEMO_STUDENTS, expect, test } from "./fixtures.ts";
-import { screenshot, signIn, toast } from "./student_journeys.ts";
-import { LANDSCAPE_PHONE, startTest } from "./test_screen_journeys.ts";
+import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { screenshot, signIn, toast } from "./kit/student_journeys.ts";
+import { LANDSCAPE_PHONE, startTest } from "./kit/test_screen_journeys.ts";
 
 test("the marking scheme keeps its line breaks", async ({ page, service }, testInfo) => {
   await page.setViewportSize(LANDSCAPE_PHONE);

@@ -5,14 +5,17 @@ import type { Store } from "./store/store.ts";
 import type { StudentDetails } from "./store/students.ts";
 import type { TestForStudent } from "./wire/listing_records.ts";
 
+/** One section of an attempt, with each question and the attempt's answer to it. */
+export interface AttemptSection {
+  readonly section: SectionRow;
+  readonly questions: readonly { readonly question: QuestionRow; readonly answer: AnswerRow }[];
+}
+
 /** Everything the paper, the marking and the result of one attempt are made from. */
 export interface AttemptData {
   readonly student: StudentDetails;
   readonly entry: TestForStudent & { readonly attempt: AttemptRow };
-  readonly sections: readonly {
-    readonly section: SectionRow;
-    readonly questions: readonly { readonly question: QuestionRow; readonly answer: AnswerRow }[];
-  }[];
+  readonly sections: readonly AttemptSection[];
 }
 
 /** One student's view of a test at `now`. */

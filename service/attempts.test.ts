@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { studentTestFromJson, studentTestToJson } from "../src/models/index.ts";
 import { DEMO_STUDENTS, PEER_STUDENTS } from "./seed/demo_accounts.ts";
 import {
-  attemptBody,
   entryNamed,
   listing,
   questionsOf,
   startService,
   startTest,
   type TestService,
+  validateAndStartBody,
 } from "./test_support.ts";
 
 let service: TestService;
@@ -24,7 +24,7 @@ async function validate(name: string, student = ready) {
   const id = service.store.students.byRollNo(student.rollNo)?.id ?? null;
   return service.post(
     "zentri/validateToAttemptTest?pageNumber=1&pageSize=10",
-    attemptBody(entry, { studentProfileId: id, rollNo: student.rollNo }),
+    validateAndStartBody(entry, { studentProfileId: id, rollNo: student.rollNo }),
   );
 }
 
@@ -57,7 +57,7 @@ describe("validation and start", () => {
       .run(test.id);
     const answer = await service.post(
       "zentri/startTest",
-      attemptBody(entry, {
+      validateAndStartBody(entry, {
         studentProfileId: service.store.students.byRollNo(beta.rollNo)?.id,
         rollNo: beta.rollNo,
       }),

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { OPTION_LABELS, RIGHT_LABELS } from "./pages/question_builders.ts";
 import { passageTemplates, questionTemplates } from "./pages/question_templates.ts";
 import { DEMO_STUDENTS } from "./seed/demo_accounts.ts";
@@ -168,8 +168,14 @@ describe("the built client", () => {
       expect((await fetch(`${service.url}${path}`)).status).toBe(404);
     }
     await writeFile(join(dist, "assets", "app-5678.js"), "console.log('rebuilt')");
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(await (await fetch(`${service.url}assets/app-5678.js`)).text()).toContain("rebuilt");
+    // the folder is listed again at most once a second: the clock moves on instead of the test
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(Date.now() + 1100);
+      expect(await (await fetch(`${service.url}assets/app-5678.js`)).text()).toContain("rebuilt");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("answers unknown endpoints with a JSON 404 instead of the client", async () => {

@@ -10,7 +10,6 @@ import { DEMO_STUDENTS, PEER_STUDENTS } from "./seed/demo_accounts.ts";
 import { DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES } from "./server.ts";
 import {
   type Answer,
-  attemptBody,
   entryNamed,
   listing,
   questionsOf,
@@ -20,6 +19,7 @@ import {
   startService,
   startTest,
   type TestService,
+  validateAndStartBody,
 } from "./test_support.ts";
 
 let service: TestService;
@@ -402,7 +402,7 @@ describe("every request about a student", () => {
     const full = fullStudentProfileFromJson(own);
     full.contactDetails.city = "Elsewhere";
     const entry = entryNamed(await listing(service, ready.rollNo), "JEE Main Part Test 3");
-    const attempt = attemptBody(entry, {
+    const attempt = validateAndStartBody(entry, {
       studentProfileId: profile.studentProfileId,
       rollNo: ready.rollNo,
     });

@@ -206,7 +206,7 @@ export function entryNamed(page: StudentTestInfo, name: string): Content {
 }
 
 /** The validation and start body exactly as the client writes it, repeated member included. */
-export function attemptBody(
+export function validateAndStartBody(
   entry: Content,
   profile: { studentProfileId: unknown; rollNo: string | null },
 ): string {
@@ -232,7 +232,7 @@ export async function startTest(
     profile?.studentProfileId ?? service.store.students.byRollNo(student.rollNo)?.id ?? null;
   const answer = await service.post(
     "zentri/startTest",
-    attemptBody(entry, { studentProfileId: id, rollNo: student.rollNo }),
+    validateAndStartBody(entry, { studentProfileId: id, rollNo: student.rollNo }),
   );
   if (answer.status !== 200) throw new Error(`start refused: ${answer.text}`);
   return { entry, paper: studentTestFromJson(answer.text), text: answer.text };

@@ -1,4 +1,10 @@
-import type { Content, StudentTestInfo, TestTemplate } from "../../src/models/index.ts";
+import {
+  type Content,
+  contentRecord,
+  type StudentTestInfo,
+  type TestTemplate,
+  testTemplateRecord,
+} from "../../src/models/index.ts";
 import type { LiveStatus } from "../live_status.ts";
 import type { AttemptRow } from "../store/attempts.ts";
 import type { BatchRow, TestRow } from "../store/catalogue.ts";
@@ -15,12 +21,12 @@ export interface TestForStudent {
 
 export function testTemplateOf(test: TestRow, status: LiveStatus): TestTemplate {
   return {
+    ...testTemplateRecord.blank(),
     testTemplateId: test.template_id,
     templateName: test.template_name,
     testDescription: test.description,
     duration: test.duration,
     totalMarks: Math.round(test.total_marks),
-    averageMarks: null,
     examType: {
       examtypeId: test.exam_type_id,
       examName: test.exam_name,
@@ -28,8 +34,6 @@ export function testTemplateOf(test: TestRow, status: LiveStatus): TestTemplate 
       testType: test.exam_test_type,
     },
     timerEnable: true,
-    testSections: [],
-    testInfo: null,
     testStatus: "Active",
     testLiveStatus: status,
   };
@@ -44,6 +48,7 @@ export function contentOf(entry: TestForStudent): Content {
   const { test, attempt } = entry;
   const submitted = attempt !== undefined && attempt.submitted_at !== null;
   return {
+    ...contentRecord.blank(),
     testInfoId: test.id,
     testType: test.test_type,
     startDate: isoText(test.start_at),
@@ -55,16 +60,10 @@ export function contentOf(entry: TestForStudent): Content {
       createdDate: b.created_date,
     })),
     testTemplate: testTemplateOf(test, entry.status),
-    testStatics: null,
-    testStaticsBatchWise: [],
-    subjectStats: [],
     studentTestAttendedInfoId: attempt?.id ?? null,
     studentTestViewId: submitted ? attempt.view_id : null,
     canSeeResult: entry.resultsVisible,
     canSeeResultTR: entry.resultsVisible,
-    graceMarksList: [],
-    reviwerDetails: [],
-    reviewStatus: null,
   };
 }
 

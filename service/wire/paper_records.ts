@@ -1,13 +1,21 @@
 import { parseJson } from "../../src/json/index.ts";
-import type {
-  QuestionBank,
-  SectionSubjectList,
-  StudentTest,
-  StudentTestView,
-  TestSection,
-  WithUserAnswer,
+import {
+  pComprehensionRecord,
+  type QuestionBank,
+  questionBankRecord,
+  questionDataRecord,
+  type SectionSubjectList,
+  type StudentTest,
+  type StudentTestView,
+  sectionSubjectListRecord,
+  studentTestRecord,
+  studentTestViewRecord,
+  type TestSection,
+  testSectionRecord,
+  type WithUserAnswer,
+  withUserAnswerRecord,
 } from "../../src/models/index.ts";
-import type { AttemptData } from "../attempt_data.ts";
+import type { AttemptData, AttemptSection } from "../attempt_data.ts";
 import type { AnswerRow } from "../store/attempts.ts";
 import type { QuestionRow, SectionRow } from "../store/catalogue.ts";
 import { contentOf } from "./listing_records.ts";
@@ -15,20 +23,21 @@ import { studentTestProfileOf } from "./profile_records.ts";
 import { optionCount, questionTypeOf } from "./question_types.ts";
 import { anyNumber, dateTimeOf } from "./values.ts";
 
-export const QUESTIONS_FROM = "Kelvarra Academy question bank";
+const QUESTIONS_FROM = "Kelvarra Academy question bank";
 
-export const questionPagePath = (q: QuestionRow) => `pages/questions/${q.id}.html`;
+const questionPagePath = (q: QuestionRow) => `pages/questions/${q.id}.html`;
 export const solutionPagePath = (q: QuestionRow) =>
   `pages/solutions/${q.id}-${q.solution_key}.html`;
-export const passagePagePath = (id: number) => `pages/passages/${id}.html`;
+const passagePagePath = (id: number) => `pages/passages/${id}.html`;
 
-export function seriesId(subject: string, q: QuestionRow): string {
+function seriesId(subject: string, q: QuestionRow): string {
   return `${subject.slice(0, 3).toUpperCase()}-${q.kind}-${String(q.id).padStart(5, "0")}`;
 }
 
 /** The question without its key: the answer data stays on the service until the result. */
 function questionBankOf(q: QuestionRow, subject: string): QuestionBank {
   return {
+    ...questionBankRecord.blank(),
     questionBankId: q.id,
     questionSeriesId: seriesId(subject, q),
     questionShortText: q.short_text,
@@ -36,25 +45,19 @@ function questionBankOf(q: QuestionRow, subject: string): QuestionBank {
     isComprehensionChild: q.comprehension_id !== null,
     questionType: questionTypeOf(q.kind),
     difficultyLevel: "Medium",
-    subChapter: null,
-    childQuestionList: [],
-    comprehension: null,
     questionData: {
+      ...questionDataRecord.blank(),
       questionDataId: q.id,
-      questionText: null,
       questionOptionText: q.option_text,
       questionFilePath: questionPagePath(q),
       noOfOptions: optionCount(q.option_text),
-      questionData: null,
     },
-    answerData: null,
     pComprehension:
       q.comprehension_id === null
         ? null
         : {
+            ...pComprehensionRecord.blank(),
             comprehensionId: q.comprehension_id,
-            questionText: null,
-            comprehensionData: null,
             comprehensionFilePath: passagePagePath(q.comprehension_id),
           },
     convertImage: false,
@@ -67,32 +70,24 @@ function recordedAnswer(answer: AnswerRow): (string | null)[] {
   return parseJson(answer.user_answer) as (string | null)[];
 }
 
-function withUserAnswerOf(q: QuestionRow, answer: AnswerRow, subject: string): WithUserAnswer {
+/** One question of the paper, with the answer and status of the attempt's last cache. */
+export function withUserAnswerOf(
+  q: QuestionRow,
+  answer: AnswerRow,
+  subject: string,
+): WithUserAnswer {
   return {
+    ...withUserAnswerRecord.blank(),
     questionWithUserAnswerId: answer.id,
     questionBank: questionBankOf(q, subject),
     userAnswer: recordedAnswer(answer),
     userAnswerStatus: answer.answer_status,
-    negativeMarksAssigned: null,
-    marksScored: null,
-    graceMarks: null,
-    parentQuestionFilePath: null,
-    timeTaken: null,
-    yourTimeTaken: null,
-    templateName: null,
-    averageTimeTaken: null,
-    maxTimeTaken: null,
-    minTimeTaken: null,
-    batchName: null,
-    avgTimeTakenBatch: null,
-    colorCode: null,
-    questionFeedBAck: null,
-    questionAverageInfo: null,
   };
 }
 
-export function testSectionOf(s: SectionRow, createdAt: number): TestSection {
+function testSectionOf(s: SectionRow, createdAt: number): TestSection {
   return {
+    ...testSectionRecord.blank(),
     sectionId: s.id,
     sectionName: s.kind,
     noOfQuestions: s.question_count,
@@ -102,41 +97,37 @@ export function testSectionOf(s: SectionRow, createdAt: number): TestSection {
     marksForQuestion: s.marks_correct,
     negativeMarksPerWrongAnswer: s.marks_wrong,
     testTemplateQuestionsType: "Manual",
-    questionSelection: null,
-    autoQMapList: null,
-    testSectionQuestionMapping: null,
-    testTemplate: null,
     sectionCreatedTime: createdAt,
     sectionStatus: "Active",
   };
 }
 
-/** The attempt's view as the paper carries it: the answers as recorded, no marks or ranks. */
-export function studentTestViewOf(data: AttemptData): StudentTestView {
-  const sectionSubjectList: SectionSubjectList[] = data.sections.map(({ section, questions }) => ({
+/** How a section's question is written: as the paper holds it, or marked for the result. */
+export type QuestionOf = (q: QuestionRow, answer: AnswerRow, subject: string) => WithUserAnswer;
+
+/** One section of the paper, with no marks or ranks. */
+export function paperSectionOf(
+  data: AttemptData,
+  { section, questions }: AttemptSection,
+  questionOf: QuestionOf = withUserAnswerOf,
+): SectionSubjectList {
+  return {
+    ...sectionSubjectListRecord.blank(),
     sectionWiseSubjectsId: section.id,
     testSection: testSectionOf(section, data.entry.test.template_created_at),
     subject: { subjectId: section.subject_id, subjectName: section.subject_name },
     withUserAnswers: questions.map(({ question, answer }) =>
-      withUserAnswerOf(question, answer, section.subject_name),
+      questionOf(question, answer, section.subject_name),
     ),
-    negativeMarksScored: null,
-    marksScored: null,
-    graceMarksScored: null,
-    subjectRank: null,
-    subjectBatchRank: null,
-    subjectTotalScore: null,
-  }));
+  };
+}
+
+/** The attempt's view as the paper carries it: the answers as recorded, no marks or ranks. */
+export function studentTestViewOf(data: AttemptData): StudentTestView {
   return {
+    ...studentTestViewRecord.blank(),
     studentTestViewId: data.entry.attempt.view_id,
-    sectionSubjectList,
-    totalNegativeMarksScored: null,
-    totalMarksScored: null,
-    graceMarks: null,
-    testScore: null,
-    percentage: null,
-    batchLevelRank: null,
-    testRank: null,
+    sectionSubjectList: data.sections.map((part) => paperSectionOf(data, part)),
   };
 }
 
@@ -151,11 +142,11 @@ export function studentTestOf(
 ): StudentTest {
   const { entry, student } = data;
   return {
+    ...studentTestRecord.blank(),
     studentTestAttendedInfoId: entry.attempt.id,
     studentProfile: studentTestProfileOf(student),
     testInfo: contentOf(entry),
     attemptedDate: dateTimeOf(entry.attempt.started_at),
-    testSubmittedDate: null,
     studentTestView: studentTestViewOf(data),
     attendedStatus: entry.attempt.cached_at === null ? "Started" : "Resumed",
     resultsPosted: false,

@@ -1,35 +1,38 @@
-import { JsonFloat, type JsonValue, parseJson } from "../../src/json/index.ts";
 import {
-  batchListRecord,
-  examTypeRecord,
-  pComprehensionRecord,
-  questionTypeRecord,
-  type ResultSectionSubjectList,
-  type ResultStudentProfile,
-  type ResultStudentTestView,
-  type ResultTestInfo,
-  type ResultWithUserAnswer,
+  type RecordTable,
+  resultAnswerDataRecord,
+  resultTestInfoRecord,
   type StudentResult,
+  type StudentTest,
   type StudentTestSubmit,
+  type StudentTestView,
+  studentResultRecord,
+  studentTestRecord,
+  studentTestViewInfoCurrentRecord,
+  testInfoRecord,
   type UnpublishedStudentTestSubmit,
+  unpublishedStudentTestViewInfoCurrentRecord,
+  type WithUserAnswer,
 } from "../../src/models/index.ts";
 import type { AttemptData } from "../attempt_data.ts";
 import type { AnswerRow } from "../store/attempts.ts";
 import type { QuestionRow } from "../store/catalogue.ts";
 import type { Ranks } from "../store/results.ts";
-import { contentOf, testTemplateOf } from "./listing_records.ts";
+import { contentOf } from "./listing_records.ts";
 import {
-  passagePagePath,
-  QUESTIONS_FROM,
-  questionPagePath,
-  seriesId,
+  paperSectionOf,
+  type QuestionOf,
   solutionPagePath,
+  studentTestOf,
   studentTestViewOf,
-  testSectionOf,
+  withUserAnswerOf,
 } from "./paper_records.ts";
 import { resultStudentProfileOf } from "./profile_records.ts";
-import { optionCount, questionTypeOf } from "./question_types.ts";
-import { dateTimeOf, isoText } from "./values.ts";
+import { anyNumber, asTwin, isoText } from "./values.ts";
+
+// The result records are the paper's twins: each is written here as the paper of the attempt
+// with its marks filled in, then read as the result's table reads it, so that a member of the
+// paper is declared and built once.
 
 const SUBMITTED = "Test submitted successfully";
 
@@ -39,94 +42,23 @@ export interface AttemptRanks {
   readonly sections: ReadonlyMap<number, Ranks>;
 }
 
-function resultTestInfoOf(data: AttemptData): ResultTestInfo {
-  const content = contentOf(data.entry);
-  const template = testTemplateOf(data.entry.test, data.entry.status);
-  return {
-    ...content,
-    batchList: content.batchList.map((b): JsonValue => batchListRecord.toJson(b)),
-    testTemplate: {
-      testTemplateId: template.testTemplateId,
-      templateName: template.templateName,
-      testDescription: template.testDescription,
-      duration: template.duration,
-      totalMarks: template.totalMarks,
-      averageMarks: null,
-      examType: examTypeRecord.toJson(template.examType),
-      classTypeList: [],
-      timerEnable: template.timerEnable,
-      testSections: [],
-      testInfo: null,
-      testStatus: template.testStatus,
-      testLiveStatus: template.testLiveStatus,
-    },
-  };
-}
-
 /** `revealKey` is false until results are published, so a submit answer gives no key away. */
-function resultQuestionOf(
-  q: QuestionRow,
-  answer: AnswerRow,
-  subject: string,
-  revealKey: boolean,
-): ResultWithUserAnswer {
-  return {
-    questionWithUserAnswerId: answer.id,
-    questionBank: {
-      questionBankId: q.id,
-      questionSeriesId: seriesId(subject, q),
-      questionShortText: q.short_text,
-      questionsFrom: QUESTIONS_FROM,
-      isComprehensionChild: q.comprehension_id !== null,
-      questionType: questionTypeRecord.toJson(questionTypeOf(q.kind)),
-      difficultyLevel: "Medium",
-      subChapter: null,
-      childQuestionList: [],
-      comprehension: null,
-      questionData: {
-        questionDataId: q.id,
-        questionText: null,
-        questionOptionText: q.option_text,
-        questionFilePath: questionPagePath(q),
-        noOfOptions: optionCount(q.option_text),
-        questionData: null,
-      },
-      answerData: {
-        answerDataId: q.id,
-        answerText: null,
-        answerInput: revealKey ? q.answer_key : null,
-        answerData: null,
-        answerFilePath: revealKey ? solutionPagePath(q) : null,
-      },
-      pComprehension:
-        q.comprehension_id === null
-          ? null
-          : pComprehensionRecord.toJson({
-              comprehensionId: q.comprehension_id,
-              questionText: null,
-              comprehensionData: null,
-              comprehensionFilePath: passagePagePath(q.comprehension_id),
-            }),
-      convertImage: false,
-      wordSave: false,
-    },
-    userAnswer: parseJson(answer.user_answer) as JsonValue[],
-    userAnswerStatus: answer.result_status ?? "NA",
-    negativeMarksAssigned: answer.negative_marks ?? 0,
-    marksScored: answer.marks ?? 0,
-    graceMarks: 0,
-    parentQuestionFilePath: null,
-    timeTaken: null,
-    yourTimeTaken: null,
-    templateName: null,
-    averageTimeTaken: null,
-    maxTimeTaken: null,
-    minTimeTaken: null,
-    batchName: null,
-    avgTimeTakenBatch: null,
-    colorCode: null,
-    questionFeedBAck: null,
-    questionAverageInfo: null,
+function markedQuestionOf(revealKey: boolean): QuestionOf {
+  return (q: QuestionRow, answer: AnswerRow, subject: string): WithUserAnswer => {
+    const question = withUserAnswerOf(q, answer, subject);
+    question.questionBank.answerData = resultAnswerDataRecord.toJson({
+      ...resultAnswerDataRecord.blank(),
+      answerDataId: q.id,
+      answerInput: revealKey ? q.answer_key : null,
+      answerFilePath: revealKey ? solutionPagePath(q) : null,
+    });
+    return {
+      ...question,
+      userAnswerStatus: answer.result_status ?? "NA",
+      negativeMarksAssigned: anyNumber(answer.negative_marks ?? 0),
+      marksScored: anyNumber(answer.marks ?? 0),
+      graceMarks: 0,
+    };
   };
 }
 
@@ -138,35 +70,24 @@ function sum(values: readonly number[]): number {
  * The marked view. Scores are net: "marksScored" and "testScore" include the (negative)
  * marks lost, which "negativeMarksScored" and "totalNegativeMarksScored" show on their own.
  */
-function resultViewOf(data: AttemptData, ranks: AttemptRanks): ResultStudentTestView {
+function markedViewOf(data: AttemptData, ranks: AttemptRanks): StudentTestView {
   const { entry } = data;
-  const sectionSubjectList: ResultSectionSubjectList[] = data.sections.map(
-    ({ section, questions }) => {
-      const marks = sum(questions.map((q) => q.answer.marks ?? 0));
-      const negative = sum(questions.map((q) => q.answer.negative_marks ?? 0));
-      const sectionRanks = ranks.sections.get(section.id);
-      const testSection = testSectionOf(section, entry.test.template_created_at);
-      return {
-        sectionWiseSubjectsId: section.id,
-        testSection: {
-          ...testSection,
-          questionType: questionTypeRecord.toJson(testSection.questionType),
-          marksForQuestion: new JsonFloat(section.marks_correct),
-          negativeMarksPerWrongAnswer: new JsonFloat(section.marks_wrong),
-        },
-        subject: { subjectId: section.subject_id, subjectName: section.subject_name },
-        withUserAnswers: questions.map(({ question, answer }) =>
-          resultQuestionOf(question, answer, section.subject_name, data.entry.resultsVisible),
-        ),
-        negativeMarksScored: negative,
-        marksScored: marks + negative,
-        graceMarksScored: 0,
-        subjectRank: sectionRanks?.testRank ?? null,
-        subjectBatchRank: sectionRanks?.batchRank ?? null,
-        subjectTotalScore: section.question_count * section.marks_correct,
-      };
-    },
-  );
+  const questionOf = markedQuestionOf(entry.resultsVisible);
+  const sectionSubjectList = data.sections.map((part) => {
+    const { section, questions } = part;
+    const marks = sum(questions.map((q) => q.answer.marks ?? 0));
+    const negative = sum(questions.map((q) => q.answer.negative_marks ?? 0));
+    const sectionRanks = ranks.sections.get(section.id);
+    return {
+      ...paperSectionOf(data, part, questionOf),
+      negativeMarksScored: anyNumber(negative),
+      marksScored: anyNumber(marks + negative),
+      graceMarksScored: 0,
+      subjectRank: sectionRanks?.testRank ?? null,
+      subjectBatchRank: sectionRanks?.batchRank ?? null,
+      subjectTotalScore: anyNumber(section.question_count * section.marks_correct),
+    };
+  });
   const all = data.sections.flatMap((s) => s.questions.map((q) => q.answer));
   const marks = sum(all.map((a) => a.marks ?? 0));
   const negative = sum(all.map((a) => a.negative_marks ?? 0));
@@ -186,24 +107,47 @@ function resultViewOf(data: AttemptData, ranks: AttemptRanks): ResultStudentTest
   };
 }
 
-interface ResultParts {
-  studentProfile: ResultStudentProfile;
-  testInfo: ResultTestInfo;
-  studentTestView: ResultStudentTestView;
-}
-
-function resultPartsOf(data: AttemptData, ranks: AttemptRanks): ResultParts {
-  return {
-    studentProfile: resultStudentProfileOf(data.student),
-    testInfo: resultTestInfoOf(data),
-    studentTestView: resultViewOf(data, ranks),
-  };
-}
-
 function submittedAt(data: AttemptData): number {
   const at = data.entry.attempt.submitted_at;
   if (at === null) throw new Error(`attempt ${data.entry.attempt.id} is not submitted`);
   return at;
+}
+
+/** The submitted attempt as the service holds it, around the view that may be shown of it. */
+function submittedPaperOf(
+  data: AttemptData,
+  studentTestView: StudentTestView,
+  cachePeriodMinutes: number,
+): StudentTest {
+  const { attempt, resultsVisible } = data.entry;
+  return {
+    ...studentTestOf(data, cachePeriodMinutes, attempt.minutes_left),
+    testSubmittedDate: isoText(submittedAt(data)),
+    studentTestView,
+    attendedStatus: "Submitted",
+    resultsPosted: resultsVisible,
+    canSeeResult: resultsVisible,
+  };
+}
+
+/**
+ * The submitted paper as a result record reads it, with the student and the test as the result
+ * records carry them: the profile with its class and batches, the template with its classes.
+ */
+function resultOf<T>(
+  table: RecordTable<T>,
+  data: AttemptData,
+  studentTestView: StudentTestView,
+  cachePeriodMinutes: number,
+): T {
+  const paper = submittedPaperOf(data, studentTestView, cachePeriodMinutes);
+  const testInfo = asTwin(resultTestInfoRecord, testInfoRecord, contentOf(data.entry));
+  testInfo.testTemplate.classTypeList = [];
+  return {
+    ...asTwin(table, studentTestRecord, paper),
+    studentProfile: resultStudentProfileOf(data.student),
+    testInfo,
+  };
 }
 
 export function studentResultOf(
@@ -211,38 +155,7 @@ export function studentResultOf(
   ranks: AttemptRanks,
   cachePeriodMinutes: number,
 ): StudentResult {
-  const { attempt } = data.entry;
-  return {
-    studentTestAttendedInfoId: attempt.id,
-    ...resultPartsOf(data, ranks),
-    attemptedDate: isoText(attempt.started_at),
-    testSubmittedDate: dateTimeOf(submittedAt(data)),
-    attendedStatus: "Submitted",
-    resultsPosted: data.entry.resultsVisible,
-    canSeeResult: data.entry.resultsVisible,
-    redisEnable: true,
-    studentTestUpdateCacheInMins: cachePeriodMinutes,
-    timeLeft: attempt.minutes_left,
-  };
-}
-
-/** The submitted attempt as the service holds it, around the view that may be shown of it. */
-function currentOf<V>(data: AttemptData, studentTestView: V, cachePeriodMinutes: number) {
-  const { attempt } = data.entry;
-  return {
-    studentTestAttendedInfoId: attempt.id,
-    studentProfile: resultStudentProfileOf(data.student),
-    testInfo: resultTestInfoOf(data),
-    attemptedDate: dateTimeOf(attempt.started_at),
-    testSubmittedDate: isoText(submittedAt(data)),
-    studentTestView,
-    attendedStatus: "Submitted",
-    resultsPosted: data.entry.resultsVisible,
-    canSeeResult: data.entry.resultsVisible,
-    redisEnable: true,
-    studentTestUpdateCacheInMins: cachePeriodMinutes,
-    timeLeft: attempt.minutes_left,
-  };
+  return resultOf(studentResultRecord, data, markedViewOf(data, ranks), cachePeriodMinutes);
 }
 
 export function studentTestSubmitOf(
@@ -250,9 +163,15 @@ export function studentTestSubmitOf(
   ranks: AttemptRanks,
   cachePeriodMinutes: number,
 ): StudentTestSubmit {
+  const view = markedViewOf(data, ranks);
   return {
     studentTestViewInfoSaved: data.entry.attempt.view_id,
-    studentTestViewInfoCurrent: currentOf(data, resultViewOf(data, ranks), cachePeriodMinutes),
+    studentTestViewInfoCurrent: resultOf(
+      studentTestViewInfoCurrentRecord,
+      data,
+      view,
+      cachePeriodMinutes,
+    ),
     message: SUBMITTED,
   };
 }
@@ -264,7 +183,12 @@ export function unpublishedStudentTestSubmitOf(
 ): UnpublishedStudentTestSubmit {
   return {
     studentTestViewInfoSaved: data.entry.attempt.view_id,
-    studentTestViewInfoCurrent: currentOf(data, studentTestViewOf(data), cachePeriodMinutes),
+    studentTestViewInfoCurrent: resultOf(
+      unpublishedStudentTestViewInfoCurrentRecord,
+      data,
+      studentTestViewOf(data),
+      cachePeriodMinutes,
+    ),
     message: SUBMITTED,
   };
 }

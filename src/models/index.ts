@@ -86,6 +86,7 @@ export {
   studentTestViewInfoCurrentRecord,
   type UnpublishedStudentTestSubmit,
   unpublishedStudentTestSubmitRecord,
+  unpublishedStudentTestViewInfoCurrentRecord,
 } from "./student_test_submit_model.ts";
 export { type TestInfo, testInfoRecord } from "./test_info_model.ts";
 export {

@@ -308,6 +308,41 @@ describe("value kinds", () => {
     expect(table.toText({} as never)).toBe('{"a":null,"b":null,"c":null,"d":null,"e":null,"f":""}');
   });
 
+  // [kind, the blank's written value]: what an empty object reads as, where the kind holds null
+  it.each([
+    ["integer", "null"],
+    ["text", "null"],
+    ["textOrEmpty", '""'],
+    ["flag", "null"],
+    ["decimal", "null"],
+    ["number", "0.0"],
+    ["any", "null"],
+    ["dateTime", '"1970-01-01T00:00:00.000Z"'],
+    ["record", '{"classTypeId":null,"classTypeName":null}'],
+    ["optionalRecord", "null"],
+    ["listOf", "[]"],
+    ["listOfText", "[]"],
+    ["listOfAny", "[]"],
+  ] satisfies [KindName, string][])(
+    "a blank record holds %s at its empty value %s",
+    (kind, written) => {
+      const table = probe(kind);
+      const text = table.toText(table.blank());
+      expect(text).toBe(`{"v":${written}}`);
+      expect(table.toText(table.fromText(text))).toBe(text);
+    },
+  );
+
+  it("gives each blank record lists and records of its own", () => {
+    const table = defineRecord({ list: listOf(pair), inner: record(pair) });
+    const first = table.blank();
+    first.list.push({ classTypeId: 1, classTypeName: "XI" });
+    first.inner.classTypeName = "XII";
+    expect(table.toText(table.blank())).toBe(
+      '{"list":[],"inner":{"classTypeId":null,"classTypeName":null}}',
+    );
+  });
+
   it("names the member that cannot be written", () => {
     const table = defineRecord({ outer: listOf(pair) });
     expect(() => table.toText({ outer: [{ classTypeId: 1, classTypeName: 7 as never }] })).toThrow(

@@ -2,24 +2,28 @@
  * The value kinds of the wire records, declared once, and `defineRecord`, which
  * turns a record's table of key and kind into its reader, its writer and its TypeScript type.
  *
- * The in-memory form of each kind, the same in every record:
+ * The in-memory form of each kind, the same in every record, and its empty value, which
+ * `blank()` gives every member:
  *
- * | Kind            | Held as                                                                 |
- * |-----------------|-------------------------------------------------------------------------|
- * | integer         | `number` while safe, `bigint` beyond (signed 64-bit range only), null   |
- * | text            | `string` or null                                                        |
- * | text or empty   | `string`; null or a missing key reads as "" (FullStudentProfile.emailId) |
- * | flag            | `boolean` or null                                                       |
- * | decimal         | a plain `number` (a double) or null; written in floating form (12.0)    |
- * | number          | a plain `number`, never null; written in floating form (12.0)           |
- * | any             | the `JsonValue` exactly as read: integers `number`/`bigint`, floating   |
- * |                 | numbers `JsonFloat`, objects `JsonObject`; a missing key reads as null  |
- * | date-time       | `DateTime`, never null; written by `DateTime.format`                    |
- * | record R        | R                                                                       |
- * | optional rec. R | R or null                                                               |
- * | list of R       | `R[]`                                                                   |
- * | list of text    | `(string \| null)[]`                                                    |
- * | list of any     | `JsonValue[]`                                                           |
+ * | Kind            | Held as                                                      | Empty     |
+ * |-----------------|--------------------------------------------------------------|-----------|
+ * | integer         | `number` while safe, `bigint` beyond (signed 64-bit), null   | null      |
+ * | text            | `string` or null                                             | null      |
+ * | text or empty   | `string`; null or a missing key reads as "" (the e-mail)     | ""        |
+ * | flag            | `boolean` or null                                            | null      |
+ * | decimal         | a plain `number` (a double) or null; written as 12.0         | null      |
+ * | number          | a plain `number`, never null; written as 12.0                | 0         |
+ * | any             | the `JsonValue` exactly as read: integers `number`/`bigint`, | null      |
+ * |                 | floating numbers `JsonFloat`, objects `JsonObject`           |           |
+ * | date-time       | `DateTime`, never null; written by `DateTime.format`         | the epoch |
+ * | record R        | R                                                            | R blank   |
+ * | optional rec. R | R or null                                                    | null      |
+ * | list of R       | `R[]`                                                        | []        |
+ * | list of text    | `(string \| null)[]`                                         | []        |
+ * | list of any     | `JsonValue[]`                                                | []        |
+ *
+ * A missing key reads as null, so the empty value of a nullable kind is what an empty object
+ * reads as; the epoch (1970-01-01T00:00:00.000Z) stands in where a kind holds no null.
  *
  * Reading takes over the arrays and any-values of the object read (they become parts of the
  * record, not copies), so read a tree you do not keep using; the text helpers always do.
@@ -31,7 +35,7 @@
  * hand-built profile without its nested records is refused this way.
  */
 import {
-  type DateTime,
+  DateTime,
   JsonObject,
   JsonSyntaxError,
   type JsonValue,
@@ -168,6 +172,20 @@ export class RecordTable<R, M extends Members = Members> {
     this.prefixes = keys.map((key, i) => `${i === 0 ? "{" : ","}${quoteJsonString(key)}:`);
   }
 
+  /**
+   * A record with every member at its empty value (the table above), in lists and records of
+   * its own, so that a builder sets only the members it knows and a member added to the table
+   * needs no builder changed.
+   */
+  blank(): R {
+    const result: Record<string, unknown> = { ...this.template };
+    const { keys, kinds } = this;
+    for (let i = 0; i < keys.length; i++) {
+      result[keys[i] as string] = blankValue(kinds[i] as Kind<unknown>);
+    }
+    return result as R;
+  }
+
   /** Reads the record from a decoded object (`fromJson`), or throws `RecordError`. */
   fromJson(object: JsonObject): R {
     const result: Record<string, unknown> = { ...this.template };
@@ -234,5 +252,26 @@ export class RecordTable<R, M extends Members = Members> {
    */
   toJson(value: R): JsonObject {
     return parseJson(this.toText(value)) as JsonObject;
+  }
+}
+
+const EPOCH = new DateTime(1970, 1, 1, 0, 0, 0, 0, true);
+
+function blankValue(kind: Kind<unknown>): unknown {
+  switch (kind.tag) {
+    case TEXT_OR_EMPTY:
+      return "";
+    case NUMBER:
+      return 0;
+    case DATE_TIME:
+      return EPOCH;
+    case RECORD:
+      return (kind.table as RecordTable<unknown>).blank();
+    case LIST_OF_RECORD:
+    case LIST_OF_TEXT:
+    case LIST_OF_ANY:
+      return [];
+    default:
+      return null;
   }
 }

@@ -34,17 +34,20 @@ export function studentTestSubmitFromJson(json: string): StudentTestSubmit {
 }
 
 /**
- * The answer of a submission whose results are not published yet, as the service writes it:
- * the same members, with the attempt's view as the paper holds it, so every mark, rank and key
- * is null. Only the answer of an expired test is read, and its results are always out.
+ * The submitted attempt before its results are published, as the service writes it: the
+ * attempt's view as the paper holds it, so every mark, rank and key is null.
+ */
+export const unpublishedStudentTestViewInfoCurrentRecord = defineRecord({
+  ...studentTestViewInfoCurrentRecord.members,
+  studentTestView: record(studentTestViewRecord),
+});
+
+/**
+ * The answer of a submission whose results are not published yet, as the service writes it.
+ * Only the answer of an expired test is read, and its results are always out.
  */
 export const unpublishedStudentTestSubmitRecord = defineRecord({
   ...studentTestSubmitRecord.members,
-  studentTestViewInfoCurrent: record(
-    defineRecord({
-      ...studentTestViewInfoCurrentRecord.members,
-      studentTestView: record(studentTestViewRecord),
-    }),
-  ),
+  studentTestViewInfoCurrent: record(unpublishedStudentTestViewInfoCurrentRecord),
 });
 export type UnpublishedStudentTestSubmit = RecordValue<typeof unpublishedStudentTestSubmitRecord>;

@@ -1,7 +1,9 @@
-import type { Page, Request } from "@playwright/test";
-import { DEMO_STUDENTS, expect, type ServiceFixture } from "./fixtures.ts";
-import { signIn, toast } from "./student_journeys.ts";
-import { LANDSCAPE_PHONE, startTest, tapBar } from "./test_screen_journeys.ts";
+import { expect, type Page, type Request } from "@playwright/test";
+import { DEMO_STUDENTS } from "../../service/seed/demo_accounts.ts";
+import { deviceStorage } from "./device_storage.ts";
+import type { ServiceFixture } from "./service.ts";
+import { signIn } from "./student_journeys.ts";
+import { LANDSCAPE_PHONE, startTest, submitUnderFault } from "./test_screen_journeys.ts";
 
 const PORTRAIT_PHONE = { width: 412, height: 915 };
 
@@ -12,23 +14,12 @@ export const pendingDialog = (page: Page) =>
 export const pendingNotice = (page: Page) =>
   page.getByRole("region", { name: "Test not submitted yet" });
 
+const PENDING_FILES = ["testSubmit/testSubmit.txt", "testStudent/test.txt"];
+
 /** The pending files the client keeps in its documents folder, by path. */
-export function pendingFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const kept: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    for (const path of ["testSubmit/testSubmit.txt", "testStudent/test.txt"]) {
-      const [folder = "", file = ""] = path.split("/");
-      try {
-        const documents = await root.getDirectoryHandle("documents");
-        await (await documents.getDirectoryHandle(folder)).getFileHandle(file);
-        kept.push(path);
-      } catch {
-        // not there
-      }
-    }
-    return kept;
-  });
+export async function pendingFiles(page: Page): Promise<string[]> {
+  const { files } = await deviceStorage(page);
+  return PENDING_FILES.filter((path) => files.has(`/documents/${path}`));
 }
 
 /**
@@ -44,18 +35,7 @@ export async function submitWhileRefused(
   await page.setViewportSize(LANDSCAPE_PHONE);
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await startTest(page, "JEE Main-Part", tabTitle, name);
-  await service.fault("submitTest", { status: 500 });
-  await tapBar(page, "Submit");
-  const refused = page.waitForRequest((r) => r.url().endsWith("zentri/submitTest"));
-  await page
-    .getByRole("dialog", { name: "Submit Test?" })
-    .getByRole("button", { name: "Yes" })
-    .click();
-  const request = await refused;
-  await expect(toast(page)).toHaveText("Please wait while we save your answers!");
-  await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({
-    timeout: 6_000,
-  });
+  const request = await submitUnderFault(page, service, { status: 500 });
   await page.setViewportSize(PORTRAIT_PHONE);
 
   // the new home screen tries at once, and the service still refuses

@@ -1,12 +1,8 @@
-import { test as base, expect } from "@playwright/test";
-import type { Endpoint, FaultSpec } from "../service/faults.ts";
-import { createService, type ServiceOptions } from "../service/server.ts";
-import type { Store } from "../service/store/store.ts";
+import type { Endpoint, FaultSpec } from "../../service/faults.ts";
+import { createService, type ServiceOptions } from "../../service/server.ts";
+import type { Store } from "../../service/store/store.ts";
 
-export { DEMO_INSTITUTE, DEMO_STUDENTS, PEER_STUDENTS } from "../service/seed/demo_accounts.ts";
-export { expect };
-
-/** A fresh seeded stand-in service of one test, serving the built client. */
+/** A fresh seeded stand-in service of one journey or one benchmark run, serving the built client. */
 export interface ServiceFixture {
   /** The origin with "/", which the client takes as its base URL. */
   readonly url: string;
@@ -26,13 +22,13 @@ async function control(url: string, method: "POST" | "DELETE", body?: object): P
   if (answer.status !== 200) throw new Error(`the fault control refused: ${await answer.text()}`);
 }
 
-/** What a test file may set with `test.use({ serviceOptions: ... })`. */
+/** What a test file may set with `test.use({ serviceOptions: ... })`, and a benchmark run. */
 export type ServiceFixtureOptions = Pick<
   ServiceOptions,
   "cachePeriodMinutes" | "now" | "distDir" | "seed"
 >;
 
-/** A fresh seeded stand-in service serving the built client; the fixture's, or a second one. */
+/** A fresh seeded stand-in service serving the built client, on an in-memory database. */
 export async function startService(
   options: ServiceFixtureOptions,
 ): Promise<ServiceFixture & { close(): Promise<void> }> {
@@ -56,13 +52,11 @@ export async function startService(
   };
 }
 
-export const test = base.extend<{ serviceOptions: ServiceFixtureOptions; service: ServiceFixture }>(
-  {
-    serviceOptions: [{}, { option: true }],
-    service: async ({ serviceOptions }, use) => {
-      const service = await startService(serviceOptions);
-      await use(service);
-      await service.close();
-    },
-  },
-);
+/** The seeded attempts under way have `minutes` left at their last cache, as if cached then. */
+export function withMinutesLeft(service: ServiceFixture, minutes: number): void {
+  service.store.db
+    .prepare(
+      "UPDATE attempt SET minutes_left = ? WHERE submitted_at IS NULL AND minutes_left IS NOT NULL",
+    )
+    .run(minutes);
+}

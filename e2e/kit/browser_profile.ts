@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { type BrowserContext, chromium, type Page, type ViewportSize } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
+import { chromiumArgs, chromiumPath } from "../../scripts/chromium-path.mjs";
 
 /** A Chromium of our own on its own profile, so that it can be killed and started again. */
 export async function launch(

@@ -1,5 +1,10 @@
-import type { Locator, Page, TestInfo } from "@playwright/test";
-import { expect } from "./fixtures.ts";
+import {
+  type ConsoleMessage,
+  expect,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from "@playwright/test";
 
 export interface Student {
   rollNo: string;
@@ -7,16 +12,22 @@ export interface Student {
 }
 
 /**
- * Opens the app and signs in by roll number; resolves on the home screen. A student still
- * signed in on another device is logged out everywhere first, through the one-device dialog: a
- * fresh profile killed before Chromium wrote its first device cookie to disk (within about 30
- * seconds) is one, while a reload or a restart after that is the same device.
+ * Opens the app and signs in by roll number, typed as `typed` (the roll number itself unless
+ * said); resolves on the student's home screen. A student still signed in on another device is
+ * logged out everywhere first, through the one-device dialog: a fresh profile killed before
+ * Chromium wrote its first device cookie to disk (within about 30 seconds) is one, while a
+ * reload or a restart after that is the same device.
  */
-export async function signIn(page: Page, url: string, student: Student): Promise<void> {
+export async function signIn(
+  page: Page,
+  url: string,
+  student: Student,
+  { typed = student.rollNo }: { typed?: string } = {},
+): Promise<void> {
   await page.goto(url);
   const oneDevice = page.getByRole("dialog", { name: "Already Logged into another device" });
   for (let attempt = 1; ; attempt++) {
-    await page.getByLabel("Username").fill(student.rollNo);
+    await page.getByLabel("Username").fill(typed);
     await page.getByLabel("Password").fill(student.password);
     const answered = page.waitForResponse((r) => r.url().includes("zentri/login"));
     await page.getByRole("button", { name: "Login", exact: true }).click();
@@ -30,6 +41,7 @@ export async function signIn(page: Page, url: string, student: Student): Promise
     }
   }
   await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible();
+  await expect(page.getByTestId("signed-in-roll-no")).toHaveText(student.rollNo);
 }
 
 export const categoryCards = (page: Page): Locator =>
@@ -62,6 +74,24 @@ export async function cardsByMonth(page: Page): Promise<Record<string, string[]>
 
 export const testCard = (page: Page, name: string): Locator =>
   tabPage(page).getByRole("button").filter({ hasText: name });
+
+/**
+ * Resolves once the app's HTTP adapter has logged the end of `count` requests to the endpoint,
+ * answered or failed: the line it writes just before the screen handles the outcome, so that a
+ * check that nothing happened comes after the screen has done whatever it does with it.
+ */
+export function answersHandled(page: Page, endpoint: string, count = 1): Promise<void> {
+  const line = new RegExp(`^(?:GET|POST) \\S*/zentri/${endpoint}\\b\\S* (?:-> \\d{3}|failed:)`);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const listen = (message: ConsoleMessage) => {
+      if (!line.test(message.text()) || ++seen < count) return;
+      page.off("console", listen);
+      resolve();
+    };
+    page.on("console", listen);
+  });
+}
 
 /** The toast on screen, in the live region that announces it; none while the region is empty. */
 export const toast = (page: Page): Locator => page.getByRole("status").filter({ hasText: /\S/ });
@@ -101,6 +131,21 @@ export async function recordTexts(page: Page, selector: string): Promise<() => P
     });
   }, selector);
   return () => page.evaluate(() => window.recordedTexts);
+}
+
+/**
+ * Resolves once every animation of the page that has an end has run to it (or been cancelled),
+ * so that a picture shows the screen as it settles.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** A screenshot at phone size into the test's output folder; the path is returned. */
