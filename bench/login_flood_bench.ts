@@ -1,24 +1,13 @@
 import { existsSync, readdirSync } from "node:fs";
 import { pathToFileURL } from "node:url";
+import { fetchTimes, median } from "./measure.ts";
 import { startServiceProcess } from "./service_process.ts";
 
 const FLOOD = 400;
 const SAMPLES = 20;
 
-/** Milliseconds of each of `SAMPLES` fetches of the file, one after the other. */
-async function fetchTimes(url: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const start = performance.now();
-    await (await fetch(url)).arrayBuffer();
-    times.push(performance.now() - start);
-    // spread over the seconds the flood lasts
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return times;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+// spread over the seconds the flood lasts
+const SAMPLE_EVERY_MS = 100;
 
 /**
  * The client's script fetched while the service is idle and while 400 wrong logins from as many
@@ -30,8 +19,8 @@ export async function loginFloodBench(): Promise<void> {
   const service = await startServiceProcess({ DATABASE_PATH: ":memory:", TRUST_PROXY: "1" });
   try {
     const url = `${service.url}assets/${script}`;
-    await fetchTimes(url);
-    const idle = await fetchTimes(url);
+    await fetchTimes(url, SAMPLES, SAMPLE_EVERY_MS);
+    const idle = await fetchTimes(url, SAMPLES, SAMPLE_EVERY_MS);
     const floodStart = performance.now();
     const flood = Array.from({ length: FLOOD }, (_, i) =>
       fetch(`${service.url}zentri/login`, {
@@ -45,7 +34,7 @@ export async function loginFloodBench(): Promise<void> {
     );
     // the flood's connections are open and its hashing under way before the first sample
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const flooded = await fetchTimes(url);
+    const flooded = await fetchTimes(url, SAMPLES, SAMPLE_EVERY_MS);
     const statuses = await Promise.all(flood);
     const floodMs = performance.now() - floodStart;
     const busy = statuses.filter((s) => s === 503).length;

@@ -3,28 +3,18 @@ import { existsSync, readdirSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
+import { keptCookies } from "../service/test_support.ts";
 import { Config } from "../src/configuration/config.ts";
 import { studentProfileFromJson, studentTestInfoFromJson } from "../src/models/index.ts";
 import { attemptStartBody as startBody } from "../src/screens/test_syllabus/test_syllabus_rules.ts";
 import { percentile } from "./browser_bench.ts";
+import { fetchTimes } from "./measure.ts";
 import { startServiceProcess } from "./service_process.ts";
 
 const ATTACKERS = 6;
 const SAMPLES = 40;
 const SAMPLE_EVERY_MS = 50;
 const DIGITS = 3_900_000;
-
-/** Milliseconds of each of `SAMPLES` fetches of the file, one after the other. */
-async function fetchTimes(url: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const start = performance.now();
-    await (await fetch(url)).arrayBuffer();
-    times.push(performance.now() - start);
-    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
-  }
-  return times.sort((a, b) => a - b);
-}
 
 /** A signed-in student's cookie and the paper of a started test, as the client gets them. */
 async function startedPaper(base: string): Promise<{ cookie: string; paper: string }> {
@@ -36,7 +26,8 @@ async function startedPaper(base: string): Promise<{ cookie: string; paper: stri
       body,
     });
     if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
-    return { text: await answer.text(), cookie: answer.headers.getSetCookie()[0]?.split(";")[0] };
+    // both of the login's cookies, as a browser keeps them: the session's and the device's
+    return { text: await answer.text(), cookie: keptCookies(cookie, answer.headers) };
   };
   const login = await post(Config.loginURL, JSON.stringify({ password, userName: rollNo }));
   const cookie = login.cookie ?? "";
@@ -119,20 +110,20 @@ export async function longNumberBench(): Promise<void> {
   const service = await startServiceProcess({ DATABASE_PATH: ":memory:" });
   try {
     const url = `${service.url}assets/${script}`;
-    await fetchTimes(url);
-    const idle = await fetchTimes(url);
+    await fetchTimes(url, SAMPLES, SAMPLE_EVERY_MS);
+    const idle = await fetchTimes(url, SAMPLES, SAMPLE_EVERY_MS);
     const attacker = spawn(process.execPath, ["--import", "tsx", ATTACK_SCRIPT, service.url], {
       stdio: ["ignore", "pipe", "inherit"],
     });
     const lines = createInterface({ input: attacker.stdout })[Symbol.asyncIterator]();
     if ((await lines.next()).value !== "attacking") throw new Error("the attack did not start");
-    const during = await fetchTimes(url);
+    const during = await fetchTimes(url, SAMPLES, SAMPLE_EVERY_MS);
     attacker.kill("SIGTERM");
     const { statuses, p95: attackP95 } = JSON.parse((await lines.next()).value ?? "{}") as {
       statuses: Record<string, number>;
       p95: number;
     };
-    const p95 = (times: number[]) => percentile(times, 95);
+    const p95 = (times: number[]) => percentile([...times].sort((a, b) => a - b), 95);
     const answered = Object.entries(statuses)
       .map(([status, n]) => `${n} x ${status}`)
       .join(", ");

@@ -55,6 +55,21 @@ export function lastKept(): unknown {
   return kept;
 }
 
+/**
+ * Milliseconds of each of `samples` fetches of `url`, one after the other and `everyMs` apart, so
+ * that they spread over the seconds a load on the service lasts; in the order taken.
+ */
+export async function fetchTimes(url: string, samples: number, everyMs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const start = performance.now();
+    await (await fetch(url)).arrayBuffer();
+    times.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+  return times;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
