@@ -40,6 +40,8 @@ test("after Yes the dialog does nothing until the submission ends, which is conf
   for (const name of ["No", "Yes"]) {
     await expect(dialog.getByRole("button", { name })).toHaveAttribute("aria-disabled", "true");
   }
+  // the submission under way shows on the button that started it
+  await expect(dialog.getByRole("button", { name: "Yes" })).toHaveAttribute("aria-busy", "true");
   // a tap on a button that says it is disabled, which Playwright would otherwise wait out
   await dialog.getByRole("button", { name: "No" }).click({ force: true });
   await dialog.getByRole("button", { name: "Yes" }).click({ force: true });

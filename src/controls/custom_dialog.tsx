@@ -1,11 +1,13 @@
 import { useId } from "react";
 import oopsImage from "../assets/images/oopsimage.png";
 import type { Dialogs } from "../platform/dialogs.ts";
+import { busyButton } from "./progress_spinner.tsx";
 import "./custom_dialog.css";
 
 /**
  * A question with "No" and "Yes" on a white card with the round picture on its top edge. While
- * `busy` the answer is being acted on: both buttons do nothing and say so, and keep the focus.
+ * `busy` the answer is being acted on: both buttons do nothing and say so, keep the focus, and
+ * "Yes" turns a ring, so that the wait does not look like a frozen screen.
  */
 export function YesNoCard(props: {
   title: string;
@@ -45,7 +47,7 @@ export function YesNoCard(props: {
           <button
             type="button"
             className="custom-dialog__yes"
-            aria-disabled={busy}
+            {...busyButton(busy, busy)}
             onClick={busy ? undefined : props.onYes}
           >
             Yes
