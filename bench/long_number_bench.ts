@@ -123,7 +123,11 @@ export async function longNumberBench(): Promise<void> {
       statuses: Record<string, number>;
       p95: number;
     };
-    const p95 = (times: number[]) => percentile([...times].sort((a, b) => a - b), 95);
+    const p95 = (times: number[]) =>
+      percentile(
+        [...times].sort((a, b) => a - b),
+        95,
+      );
     const answered = Object.entries(statuses)
       .map(([status, n]) => `${n} x ${status}`)
       .join(", ");
