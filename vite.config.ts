@@ -1,7 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerenderedSignIn } from "./scripts/prerender_plugin.ts";
 import { questionBridge } from "./scripts/question_bridge_plugin.ts";
+import { themeStyle } from "./scripts/theme_style_plugin.ts";
 import { firstScreen } from "./scripts/vite_first_screen.ts";
 
 /** The service's own paths: answers and question pages always come from the network. */
@@ -16,7 +18,9 @@ const SERVICE_PATHS = [
 export default defineConfig({
   plugins: [
     react(),
+    themeStyle(),
     firstScreen(),
+    prerenderedSignIn(),
     questionBridge(),
     VitePWA({
       // a new client waits until no test is open: src/platform/app_updates.ts applies it

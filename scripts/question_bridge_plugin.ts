@@ -1,6 +1,6 @@
-import { createHash } from "node:crypto";
 import { resolve } from "node:path";
-import { build, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { bundleClassicScript, inlineHashSource } from "./inline_script.ts";
 
 const MODULE_ID = "virtual:question-bridge";
 const RESOLVED_ID = `\0${MODULE_ID}`;
@@ -8,37 +8,6 @@ const ENTRY = resolve(import.meta.dirname, "../src/controls/question_bridge.ts")
 
 /** Where the build writes the CSP source of the bridge, for the service's policy. */
 export const BRIDGE_HASH_FILE = "question-bridge-hash.txt";
-
-/** The CSP source that allows exactly this inline script: `'sha256-…'`. */
-export function scriptHashSource(script: string): string {
-  return `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
-}
-
-/** The bridge as one self-contained classic script, the text that the frame inlines. */
-async function bundleBridge(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: ENTRY, formats: ["iife"], name: "questionBridge" },
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results) {
-    if (!("output" in result)) continue;
-    const chunk = result.output.find((item) => item.type === "chunk");
-    if (chunk !== undefined) {
-      const code = chunk.code.trim();
-      // the text sits inside a <script> element of the frame's document
-      if (/<\/script/i.test(code))
-        throw new Error("the bridge's code would end its script element");
-      return code;
-    }
-  }
-  throw new Error("the bridge was not built");
-}
 
 /**
  * `virtual:question-bridge` is the bridge's code as a text. The app's Content-Security-Policy
@@ -51,7 +20,7 @@ export function questionBridge(): Plugin {
     resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : null),
     async load(id) {
       if (id !== RESOLVED_ID) return null;
-      code ??= bundleBridge();
+      code ??= bundleClassicScript(ENTRY, "questionBridge");
       return `export default ${JSON.stringify(await code)};`;
     },
     async generateBundle() {
@@ -59,7 +28,7 @@ export function questionBridge(): Plugin {
       this.emitFile({
         type: "asset",
         fileName: BRIDGE_HASH_FILE,
-        source: `${scriptHashSource(await code)}\n`,
+        source: `${inlineHashSource(await code)}\n`,
       });
     },
     handleHotUpdate(context) {

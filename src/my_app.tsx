@@ -1,21 +1,16 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  StrictMode,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, StrictMode, useEffect, useMemo, useSyncExternalStore } from "react";
 import { DialogHost } from "./controls/dialog_host.tsx";
 import { ToastHost } from "./controls/toast_host.tsx";
 import { createDestinations, destination } from "./destination_table.tsx";
 import type { ScreenStack } from "./navigation/screen_stack.ts";
 import { ScreenStackView } from "./navigation/screen_stack_view.tsx";
+import type { RouteName } from "./navigation/start_route.ts";
 import type { WebPlatform } from "./platform/app_services.ts";
 import { AppServicesProvider } from "./platform/app_services_context.tsx";
 import { DestinationsContext } from "./screens/destinations.ts";
 import { PlaceholderLook } from "./screens/placeholder/placeholder_look.tsx";
-import { Theme, themeProperties } from "./theme/theme.ts";
+import { Theme } from "./theme/theme.ts";
+import "virtual:theme.css";
 import "./my_app.css";
 
 /** A route whose screen needs a signed-in student, opened without one. */
@@ -27,10 +22,7 @@ function needsSignIn(title: string): () => ReactNode {
   );
 }
 
-/**
- * The named routes. Screens open each other by pushing destinations, so a route is opened only
- * as the first screen of a start.
- */
+/** What each named route opens as the first screen of a start. */
 export const routes = {
   "/walkthrough": () => destination("walkthrough", {}),
   "/login": () => destination("signIn", { googleSignOut: false }),
@@ -38,18 +30,7 @@ export const routes = {
   "/signup": () => destination("signUp", {}),
   "/selectTest": needsSignIn("Tests"),
   "/testScreen": needsSignIn("Test"),
-} as const satisfies Record<string, () => ReactNode>;
-
-const initialRoute: keyof typeof routes = "/login";
-
-/**
- * The route a start opens: the one the page's address names after "#" (as in "#/walkthrough"),
- * or the initial route when it names none of them.
- */
-export function startRoute(hash: string): keyof typeof routes {
-  const name = hash.replace(/^#/, "");
-  return Object.hasOwn(routes, name) ? (name as keyof typeof routes) : initialRoute;
-}
+} as const satisfies Record<RouteName, () => ReactNode>;
 
 /** The application root: theme, locale, the screens and the layers drawn over them. */
 export function MyApp(props: {
@@ -72,13 +53,15 @@ export function MyApp(props: {
       clearTimeout(timer);
     };
   }, [afterFirstPaint]);
-  const dialogOpen = useSyncExternalStore(dialogStack.subscribe, () => dialogStack.isOpen());
+  const isOpen = () => dialogStack.isOpen();
+  // the page drawn at build time is the app's own first render, so the server's snapshot is too
+  const dialogOpen = useSyncExternalStore(dialogStack.subscribe, isOpen, isOpen);
   const destinations = useMemo(() => createDestinations(props.stack), [props.stack]);
   return (
     <StrictMode>
       <AppServicesProvider services={services}>
         <DestinationsContext.Provider value={destinations}>
-          <div className="my-app" lang={Theme.locale} style={themeProperties() as CSSProperties}>
+          <div className="my-app" lang={Theme.locale}>
             <div className="my-app__screens" inert={dialogOpen}>
               <ScreenStackView stack={props.stack} />
             </div>

@@ -1,18 +1,22 @@
 import type { FastifyInstance } from "fastify";
+import type { InlineSources } from "./inline_sources.ts";
+
+const NO_INLINE: InlineSources = { scripts: [], styles: [] };
 
 /**
  * The policies of the service's answers, in one place. The client's page loads nothing but its
- * own files and runs no inline script but the question frame's bridge, allowed by its
- * 'sha256-...' hash (`inlineScript`, which the build writes beside the client), never by
- * 'unsafe-inline'. React's style properties go through the CSSOM, which a policy without
- * 'unsafe-inline' allows. The service worker, its precached copy of the page and the manifest
- * come from the page's own origin, which `worker-src` and `default-src` allow.
+ * own files and runs no inline script or style element but its own, each allowed by its
+ * 'sha256-...' hash (`inline`, which the build writes beside the client), never by
+ * 'unsafe-inline': the question frame's bridge, and the page's first-paint script and style
+ * sheet. React's style properties go through the CSSOM, which a policy without 'unsafe-inline'
+ * allows. The service worker, its precached copy of the page and the manifest come from the
+ * page's own origin, which `worker-src` and `default-src` allow.
  */
-export function clientPagePolicy(inlineScript: string | null): string {
+export function clientPagePolicy(inline: InlineSources = NO_INLINE): string {
   return [
     "default-src 'self'",
-    inlineScript === null ? "script-src 'self'" : `script-src 'self' ${inlineScript}`,
-    "style-src 'self'",
+    ["script-src 'self'", ...inline.scripts].join(" "),
+    ["style-src 'self'", ...inline.styles].join(" "),
     // data: for the pictures the build inlines, blob: for a picked profile photo
     "img-src 'self' data: blob:",
     "connect-src 'self'",
@@ -83,6 +87,6 @@ export function rawAnswer(status: number, reason: string, body: string): string 
 }
 
 /** The headers of the client's files; its HTML page must not be framed by another site. */
-export function clientHeaders(inlineScript: string | null): Readonly<Record<string, string>> {
-  return { "Content-Security-Policy": clientPagePolicy(inlineScript), "X-Frame-Options": "DENY" };
+export function clientHeaders(inline?: InlineSources): Readonly<Record<string, string>> {
+  return { "Content-Security-Policy": clientPagePolicy(inline), "X-Frame-Options": "DENY" };
 }

@@ -2,7 +2,7 @@ import { createReadStream } from "node:fs";
 import { readdir } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
 import type { FastifyReply } from "fastify";
-import { questionBridgeHashSource } from "./question_bridge_hash.ts";
+import { clientInlineSources } from "./inline_sources.ts";
 import { clientHeaders } from "./security_headers.ts";
 
 const SOURCE_MAP = /\.map(\.gz)?$/;
@@ -35,7 +35,7 @@ const TYPES: Readonly<Record<string, string>> = {
  */
 export class StaticClient {
   private files: ReadonlyMap<string, string> = new Map();
-  private headers = clientHeaders(null);
+  private headers = clientHeaders();
   private listedAt = 0;
 
   private constructor(
@@ -68,8 +68,8 @@ export class StaticClient {
       );
     }
     this.files = files;
-    // a rebuild brings a new bridge, and the service worker keeps the page with these headers
-    this.headers = clientHeaders(questionBridgeHashSource(this.root));
+    // a rebuild brings new inline code, and the service worker keeps the page with these headers
+    this.headers = clientHeaders(clientInlineSources(this.root));
   }
 
   /** The file at `path`; index.html for a page path, so that the client's own routes load. */

@@ -1,11 +1,17 @@
 import { errorText } from "../helpers/error_text.ts";
 import type { AppServices } from "../platform/app_services.ts";
+import type { Prefs } from "../platform/prefs.ts";
 
 /** The keys of the stored login. */
 export const STORED_USER_NAME = "email";
 export const STORED_PASSWORD = "password";
 
 export type StoredLoginServices = Pick<AppServices, "log" | "prefs" | "secureStore">;
+
+/** Whether a start finds a login to fill the sign-in form with. */
+export function hasStoredLogin(prefs: Prefs): boolean {
+  return prefs.getString(STORED_USER_NAME) !== null || prefs.getString(STORED_PASSWORD) !== null;
+}
 
 /** An earlier install kept the password in the clear; it moves into protected storage. */
 export async function readStoredPassword(services: StoredLoginServices): Promise<string | null> {

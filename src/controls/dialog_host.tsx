@@ -9,7 +9,7 @@ import "./dialog_host.css";
  * where it was when the dialog closes.
  */
 export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
-  const open = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot);
+  const open = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot, dialogs.snapshot);
   return open.map((dialog, index) => (
     <ModalLayer key={dialog.id} className="dialog-layer" inert={index < open.length - 1}>
       {dialog.content}

@@ -7,7 +7,7 @@ import "./toast_host.css";
  * region that stays mounted, so that a screen reader announces each toast put into it.
  */
 export function ToastHost({ toasts }: { toasts: ToastCenter }) {
-  const toast = useSyncExternalStore(toasts.subscribe, toasts.snapshot);
+  const toast = useSyncExternalStore(toasts.subscribe, toasts.snapshot, toasts.snapshot);
   return (
     <div
       className={`toast-host toast-host--${toast?.position ?? "center"}`}

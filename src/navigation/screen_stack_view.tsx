@@ -10,7 +10,7 @@ const RouteContext = createContext<Route | null>(null);
  * reach them.
  */
 export function ScreenStackView({ stack }: { stack: ScreenStack }) {
-  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   return (
     <StackContext.Provider value={stack}>
       {routes.map((route, index) => {
@@ -18,10 +18,9 @@ export function ScreenStackView({ stack }: { stack: ScreenStack }) {
         return (
           <div
             key={route.key}
-            className="screen"
+            className={covered ? "screen screen--covered" : "screen"}
             inert={covered}
             aria-hidden={covered}
-            style={{ visibility: covered ? "hidden" : "visible" }}
           >
             <RouteContext.Provider value={route}>{route.screen}</RouteContext.Provider>
           </div>
@@ -53,5 +52,6 @@ export function useBackHandler(handler: BackHandler): void {
 export function useOnTop(): boolean {
   const stack = useNavigator();
   const route = useContext(RouteContext);
-  return useSyncExternalStore(stack.subscribe, () => stack.snapshot().at(-1) === route);
+  const onTop = () => stack.snapshot().at(-1) === route;
+  return useSyncExternalStore(stack.subscribe, onTop, onTop);
 }

@@ -9,7 +9,7 @@ export function useScreenState<S, T extends ScreenState<S>>(
   create: () => T & ScreenState<S>,
 ): [T, S] {
   const [state] = useState(create);
-  const snapshot = useSyncExternalStore(state.subscribe, state.snapshot);
+  const snapshot = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   useEffect(() => {
     void state.open();
     return () => state.close();

@@ -6,7 +6,7 @@ export const Theme = {
   locale: "en-US",
 } as const;
 
-/** The theme as CSS custom properties on the document root, read by every stylesheet. */
+/** The theme as CSS custom properties of the app's root, read by every stylesheet. */
 export function themeProperties(): Record<string, string> {
   return {
     "--accent": cssColor(Theme.accent),

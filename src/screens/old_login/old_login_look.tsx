@@ -6,6 +6,7 @@ import { busyButton } from "../../controls/progress_spinner.tsx";
 import { useOnTop } from "../../navigation/screen_stack_view.tsx";
 import { useScreenState } from "../../navigation/use_screen_state.ts";
 import { useAppServices } from "../../platform/app_services_context.tsx";
+import { SIGN_IN_CONTROLS, takeEarlySignIn } from "../../platform/early_input.ts";
 import { type DestinationArgs, useDestinations } from "../destinations.ts";
 import { GoogleLoginState } from "./google_login_state.ts";
 import { OldLoginState, type SignInWay } from "./old_login_state.ts";
@@ -44,12 +45,13 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
 
   useEffect(() => {
     google.open();
-    void state.initialize();
+    // the page's own form may have been used before the app took it over
+    void state.initialize(takeEarlySignIn());
     return () => google.close();
   }, [state, google]);
 
   return (
-    <div className="old-login" style={{ backgroundImage: `url(${loginBackground})` }}>
+    <div className="old-login">
       <header className="old-login__bar">
         <h1>Login</h1>
       </header>
@@ -60,6 +62,7 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
           <label className="old-login__field">
             <input
               type="text"
+              name={SIGN_IN_CONTROLS.userName}
               inputMode="email"
               autoComplete="username"
               autoCapitalize="off"
@@ -74,6 +77,7 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
           <label className="old-login__field">
             <input
               type="password"
+              name={SIGN_IN_CONTROLS.password}
               inputMode="email"
               autoComplete="current-password"
               placeholder=" "
@@ -84,6 +88,7 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
           </label>
           <button
             type="button"
+            name={SIGN_IN_CONTROLS.login}
             className="old-login__login"
             {...busyButton(form.signingIn === "rollNumber", form.signingIn !== null)}
             onClick={() => void state._makeLoginRequest()}

@@ -7,6 +7,7 @@ import { ScreenState } from "../../helpers/screen_state.ts";
 import { JsonObject, writeJson } from "../../json/index.ts";
 import { type StudentProfile, studentProfileFromJson } from "../../models/index.ts";
 import type { AppServices } from "../../platform/app_services.ts";
+import type { EarlySignIn } from "../../platform/early_input.ts";
 import {
   answerOrNull,
   type HttpAnswer,
@@ -63,9 +64,13 @@ export class OldLoginState extends ScreenState<OldLoginForm> {
 
   /**
    * Fills the form from the stored login; a missing or unreadable entry leaves its field empty,
-   * and a field the student has typed into meanwhile keeps what was typed.
+   * and a field the student has typed into meanwhile keeps what was typed. `early` is what was
+   * done with the page's own form before the app took it over: its fields count as typed here,
+   * and its Login tap is carried out once the form is filled.
    */
-  async initialize(): Promise<void> {
+  async initialize(early: EarlySignIn | null = null): Promise<void> {
+    if (early?.userName !== undefined) this.setUserNameText(early.userName);
+    if (early?.password !== undefined) this.setPasswordText(early.password);
     const { userName, password } = await readStoredLogin(this.services);
     if (this.closed) return;
     const form = this.snapshot();
@@ -74,6 +79,7 @@ export class OldLoginState extends ScreenState<OldLoginForm> {
       userNameText: this.typedInto.has("userNameText") ? form.userNameText : userName,
       passwordText: this.typedInto.has("passwordText") ? form.passwordText : password,
     });
+    if (early?.loginTapped === true) await this._makeLoginRequest();
   }
 
   /** The Login button: the roll-number login, unless a sign-in is under way. */

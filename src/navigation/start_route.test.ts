@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startRoute } from "./my_app.tsx";
+import { startRoute } from "./start_route.ts";
 
 describe("the route of a start", () => {
   it.each([
