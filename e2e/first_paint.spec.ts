@@ -125,12 +125,14 @@ test("the drawn form stays hidden where the start shows another screen or fills 
   release();
   await expect(page.getByRole("region", { name: "Walkthrough" })).toBeVisible();
   await expect(heading(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
 
   // a stored login, which the start fills the form with
   const student = DEMO_STUDENTS.ready;
   await signIn(page, service.url, student);
   await logOut(page);
   await dropOfflineCopy(page);
+  const errorsOfTheStart = pageErrors(page);
   release = await holdEntryScript(page);
   await page.goto(service.url, { waitUntil: "commit" });
   await page.waitForSelector("#root .old-login", { state: "attached" });
@@ -138,5 +140,5 @@ test("the drawn form stays hidden where the start shows another screen or fills 
   release();
   await expect(page.getByLabel("Username")).toHaveValue(student.rollNo);
   await expect(page.getByLabel("Password")).toHaveValue(student.password);
-  expect(errors).toEqual([]);
+  expect(errorsOfTheStart).toEqual([]);
 });

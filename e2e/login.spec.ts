@@ -46,7 +46,7 @@ test("a first start shows the empty sign-in form in the app's theme", async ({ p
   await expect(page.getByRole("button", { name: "Login with Gmail Account" })).toBeEnabled();
   const theme = await page.evaluate(() => {
     const app = document.querySelector(".my-app") as HTMLElement;
-    return { accent: app.style.getPropertyValue("--accent"), lang: app.lang };
+    return { accent: getComputedStyle(app).getPropertyValue("--accent"), lang: app.lang };
   });
   expect(theme).toEqual({ accent: "#fff176", lang: "en-US" });
 });

@@ -97,7 +97,9 @@ test("from the sign-in to a turned page under the service's policy, the console 
     }
   });
   const policy = (await fetch(service.url)).headers.get("content-security-policy");
-  expect(policy).toContain("style-src 'self';");
+  // styles only of the app's files and its page's own sheet, by hash: never a page's inline ones
+  expect(policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*;/);
+  expect(policy).not.toContain("unsafe-inline");
   await signIn(page, service.url, DEMO_STUDENTS.ready);
   await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
   // the page's own style sheet still applies

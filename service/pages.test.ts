@@ -11,6 +11,9 @@ import { startService, type TestService } from "./test_support.ts";
 const { ready } = DEMO_STUDENTS;
 /** The CSP source of the question frame's bridge, as the build writes it. */
 const BRIDGE = "'sha256-mQqg6IjWXQTQxl8I4bHr4Ma9oN1zUB0A0x6kspRLBUk='";
+/** Those of the page's own first-paint script and style sheet; a line of another kind is ignored. */
+const FIRST_PAINT_SCRIPT = "'sha256-8jqZ1Iy7HEbpU7440DTj66beLjKd6MFLtsF5OxIpbsE='";
+const FIRST_PAINT_STYLE = "'sha256-cVBHKpSO5v3pSVyBKewsCqcVUBNg2KWN5mY+TRqs1Kg='";
 
 let service: TestService;
 let dist: string;
@@ -20,6 +23,11 @@ beforeAll(async () => {
   await writeFile(join(dist, "index.html"), "<!doctype html><title>client</title>");
   await writeFile(join(dist, "assets", "app-1234.js"), "console.log('app')");
   await writeFile(join(dist, "question-bridge-hash.txt"), `${BRIDGE}\n`);
+  await writeFile(
+    join(dist, "first-paint-hashes.txt"),
+    `script-src ${FIRST_PAINT_SCRIPT}\nstyle-src ${FIRST_PAINT_STYLE}\nstyle-src 'unsafe-inline'\n` +
+      "img-src 'sha256-AAAA'\n",
+  );
   await writeFile(join(dist, "sw.js"), "importScripts('workbox-1234.js')");
   await writeFile(join(dist, "manifest.webmanifest"), '{"name":"Mock Tests"}');
   service = await startService({ distDir: dist });
@@ -294,7 +302,7 @@ describe("security headers", () => {
     expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
-  it("let the client's page run only its own scripts and the bridge, never in another site's frame", async () => {
+  it("let the client's page run only its own scripts, the bridge and its first-paint script and style, never in another site's frame", async () => {
     const policy = (await fetch(service.url)).headers.get("content-security-policy") ?? "";
     const directives = new Map(
       policy.split(";").map((d) => {
@@ -302,7 +310,9 @@ describe("security headers", () => {
         return [name, values.join(" ")];
       }),
     );
-    expect(directives.get("script-src")).toBe(`'self' ${BRIDGE}`);
+    expect(directives.get("script-src")).toBe(`'self' ${BRIDGE} ${FIRST_PAINT_SCRIPT}`);
+    expect(directives.get("style-src")).toBe(`'self' ${FIRST_PAINT_STYLE}`);
+    expect(directives.get("img-src")).toBe("'self' data: blob:");
     expect(policy).not.toContain("unsafe-inline");
     expect(policy).not.toContain("unsafe-eval");
     expect(directives.get("frame-ancestors")).toBe("'none'");

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
 import type { FaultSpec } from "../../service/faults.ts";
+import { clientInlineSources } from "../../service/http/inline_sources.ts";
 import { questionBridgeHashSource } from "../../service/http/question_bridge_hash.ts";
 import { DEMO_STUDENTS } from "../../service/seed/demo_accounts.ts";
 import { Config } from "../../src/configuration/config.ts";
@@ -12,17 +13,20 @@ import { openCatalogue, signIn, tab, testCard, toast } from "./student_journeys.
 export const LANDSCAPE_PHONE = { width: 915, height: 412 };
 
 /**
- * The client page's Content-Security-Policy without inline scripts, allowing only the question
- * frame's bridge by the hash the build wrote. The service sends the same; journeys that check the
- * frame under it set it themselves, so that they do not pass on a looser policy of the service.
+ * The client page's Content-Security-Policy without inline scripts or styles but the app's own,
+ * each by the hash the build wrote: the question frame's bridge, the page's first-paint script
+ * and style sheet. The service sends the same; journeys that check the frame under it set it
+ * themselves, so that they do not pass on a looser policy of the service.
  */
 export function clientPolicy(): string {
-  const bridge = questionBridgeHashSource("dist");
-  if (bridge === null) throw new Error("the client is built without the bridge's hash");
+  const { scripts, styles } = clientInlineSources("dist");
+  if (questionBridgeHashSource("dist") === null || styles.length === 0) {
+    throw new Error("the client is built without the hashes of its inline code");
+  }
   return [
     "default-src 'self'",
-    `script-src 'self' ${bridge}`,
-    "style-src 'self'",
+    ["script-src 'self'", ...scripts].join(" "),
+    ["style-src 'self'", ...styles].join(" "),
     "img-src 'self' data: blob:",
     "connect-src 'self'",
     "worker-src 'self'",

@@ -280,6 +280,34 @@ describe("initialize", () => {
     });
   });
 
+  it.each([
+    ["no field", {}, { userNameText: "1001", passwordText: PASSWORD }],
+    ["the user name", { userName: " 2002 " }, { userNameText: " 2002 ", passwordText: PASSWORD }],
+    ["both, one emptied", { userName: "", password: "x" }, { userNameText: "", passwordText: "x" }],
+  ])(
+    "keeps what was typed into the page's own form before the take-over: %s",
+    async (_case, typed, form) => {
+      const screen = signInScreen();
+      screen.prefs.setString("email", "1001");
+      screen.secureStore.values.set("password", PASSWORD);
+      await screen.state.initialize({ ...typed, loginTapped: false });
+      expect(screen.state.snapshot()).toEqual({ ...form, signingIn: null });
+      expect(screen.fakeFetch.sent).toEqual([]);
+    },
+  );
+
+  it("carries out a Login tapped before the take-over once, with the form as filled", async () => {
+    const screen = signInScreen();
+    screen.secureStore.values.set("password", PASSWORD);
+    screen.fakeFetch.reply = () => profileAnswer("R-2001");
+    await screen.state.initialize({ userName: " r-2001 ", loginTapped: true });
+    expect(screen.fakeFetch.sent.map((request) => request.body)).toEqual([
+      `{"password":"${PASSWORD}","userName":"r-2001"}`,
+    ]);
+    expect(screen.opened).toHaveLength(1);
+    expect(screen.prefs.getString("email")).toBe(" r-2001 ");
+  });
+
   it("moves a password left in the plain store into protected storage", async () => {
     const screen = signInScreen();
     screen.prefs.setString("email", "1001");
