@@ -61,34 +61,13 @@ declare global {
  * form honours it once the app has drawn or taken it; the form the build draws into the page
  * honours it before, only because the page's head script keeps the tap (its record
  * `window.earlySignIn`) for the app to carry out; the bare page's submit button by itself. The
- * frame in which the app takes a drawn form over is marked too. The scripts that had fully
- * arrived by each mark are noted with it.
+ * moment the app takes a drawn form over is marked too (polled every 5 ms). The scripts that had
+ * fully arrived by each mark are noted with it.
  */
 function watchSignInForm(): void {
   // no named helpers in here: the page gets this function's text, without the runner's names
   const marks: Window["coldStart"] = {};
   window.coldStart = marks;
-  const arrived = (now: number) =>
-    (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((entry) => entry.responseEnd <= now && /\.m?js$/.test(new URL(entry.name).pathname))
-      .map((entry) => new URL(entry.name).pathname);
-  // the attribute of the root that holds the drawn form (src/platform/early_input.ts)
-  const drawnByBuild = () =>
-    document.getElementById("root")?.hasAttribute("data-prerendered") === true;
-  const honoured = (button: HTMLButtonElement) =>
-    (button.type === "submit" && button.form !== null) ||
-    window.earlySignIn !== undefined ||
-    !drawnByBuild();
-  const takenOver = () => window.earlySignIn?.taken === true || !drawnByBuild();
-  const watchTakeOver = () => {
-    const now = performance.now();
-    if (!takenOver()) {
-      requestAnimationFrame(watchTakeOver);
-      return;
-    }
-    marks.takeOverScripts = arrived(now);
-    marks.takenOver = now;
-  };
   const observer = new MutationObserver(() => {
     const login = [...document.querySelectorAll("button")].find(
       (button) => button.textContent === "Login",
@@ -98,9 +77,14 @@ function watchSignInForm(): void {
       document.querySelector("input[autocomplete=current-password]"),
       login,
     ];
+    // the attribute of the root that holds the drawn form (src/platform/early_input.ts)
+    const drawnByBuild = document.getElementById("root")?.hasAttribute("data-prerendered") === true;
+    const honoured =
+      (login?.type === "submit" && login.form !== null) ||
+      window.earlySignIn !== undefined ||
+      !drawnByBuild;
     const usable =
-      login !== undefined &&
-      honoured(login) &&
+      honoured &&
       controls.every(
         (control) =>
           control instanceof HTMLElement &&
@@ -111,10 +95,27 @@ function watchSignInForm(): void {
     observer.disconnect();
     requestAnimationFrame(() => {
       const now = performance.now();
-      marks.scripts = arrived(now);
+      marks.scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= now && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname);
       marks.usable = now;
-      if (login.type !== "submit") watchTakeOver();
     });
+    if (login?.type === "submit") return;
+    // the app has taken the form over once it has taken the head script's record, or drew it
+    const poll = setInterval(() => {
+      const root = document.getElementById("root");
+      if (window.earlySignIn?.taken !== true && root?.hasAttribute("data-prerendered") === true) {
+        return;
+      }
+      clearInterval(poll);
+      const now = performance.now();
+      marks.takeOverScripts = (
+        performance.getEntriesByType("resource") as PerformanceResourceTiming[]
+      )
+        .filter((entry) => entry.responseEnd <= now && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname);
+      marks.takenOver = now;
+    }, 5);
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 }

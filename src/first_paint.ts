@@ -14,7 +14,7 @@ function showsDrawnSignIn(): boolean {
   try {
     return !hasStoredLogin(createLocalStoragePrefs());
   } catch {
-    // storage that cannot be read: the app decides, as it reads the form's values itself
+    // storage that cannot be read: the app draws the form itself, as without the drawn one
     return false;
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import logo from "../../assets/images/kelvarralogo.png";
 import loginBackground from "../../assets/images/loginbackgroundone.jpg";
 import { askLogoutEverywhere } from "../../controls/custom_dialog.tsx";
@@ -39,16 +39,28 @@ export function OldLoginScreen(props: DestinationArgs["signIn"]) {
       ),
   );
   const onTop = useOnTop();
-
-  // no test can be open while the sign-in screen is shown, so a newer client may take over here
-  useEffect(() => (onTop ? services.appUpdates.allowReplacement() : undefined), [onTop, services]);
+  // the page's own form, used before the app took it over, is not reloaded by an update
+  const spareUsedForm = useRef(false);
 
   useEffect(() => {
     google.open();
-    // the page's own form may have been used before the app took it over
-    void state.initialize(takeEarlySignIn());
+    const early = takeEarlySignIn();
+    spareUsedForm.current =
+      early !== null &&
+      (early.loginTapped || early.userName !== undefined || early.password !== undefined);
+    void state.initialize(early);
     return () => google.close();
   }, [state, google]);
+
+  // no test can be open while the sign-in screen is shown, so a newer client may take over here;
+  // over a form used before the take-over it waits until the screen comes on top again
+  useEffect(() => {
+    if (!onTop) {
+      spareUsedForm.current = false;
+      return;
+    }
+    return spareUsedForm.current ? undefined : services.appUpdates.allowReplacement();
+  }, [onTop, services]);
 
   return (
     <div className="old-login">
