@@ -101,10 +101,10 @@ function watchSignInForm(): void {
       marks.usable = now;
     });
     if (login?.type === "submit") return;
-    // the app has taken the form over once it has taken the head script's record, or drew it
+    // the app has taken the form over once its sign-in screen has had the kept input, or drew it
     const poll = setInterval(() => {
       const root = document.getElementById("root");
-      if (window.earlySignIn?.taken !== true && root?.hasAttribute("data-prerendered") === true) {
+      if (window.earlySignIn?.handed !== true && root?.hasAttribute("data-prerendered") === true) {
         return;
       }
       clearInterval(poll);

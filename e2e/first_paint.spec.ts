@@ -25,8 +25,8 @@ async function holdEntryScript(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Whether the app has taken the drawn form over (its record of early input is taken). */
-const takenOver = (page: Page) => page.evaluate(() => window.earlySignIn?.taken === true);
+/** Whether the app has taken the drawn form over: its sign-in screen has had the kept input. */
+const takenOver = (page: Page) => page.evaluate(() => window.earlySignIn?.handed === true);
 
 /** The console's errors and the page's uncaught ones; a hydration mismatch is one of them. */
 function pageErrors(page: Page): string[] {

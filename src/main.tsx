@@ -6,7 +6,7 @@ import { createBrowserHistory } from "./navigation/browser_history.ts";
 import { ScreenStack } from "./navigation/screen_stack.ts";
 import { startRoute } from "./navigation/start_route.ts";
 import { createWebPlatform } from "./platform/app_services.ts";
-import { PRERENDERED, SIGN_IN_DRAWN } from "./platform/early_input.ts";
+import { PRERENDERED, SIGN_IN_DRAWN, stopKeepingEarlySignIn } from "./platform/early_input.ts";
 import { consoleLog } from "./platform/log.ts";
 import { downloader, downloaderStarted } from "./start_downloader.ts";
 import { StartFailure } from "./start_failure.tsx";
@@ -18,6 +18,7 @@ import { StartFailure } from "./start_failure.tsx";
  */
 function takeOver(root: HTMLElement, app: ReactNode, signInDrawn: boolean): void {
   if (signInDrawn) {
+    stopKeepingEarlySignIn();
     hydrateRoot(root, app);
     return;
   }

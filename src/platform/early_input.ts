@@ -23,7 +23,10 @@ type Field = "userName" | "password";
 interface EarlyRecord {
   typed: Field[];
   loginTapped: boolean;
+  /** The app listens to the form itself from now on: nothing more is kept. */
   taken: boolean;
+  /** The sign-in screen has had the record. */
+  handed: boolean;
 }
 
 declare global {
@@ -53,7 +56,7 @@ const fieldOf = (element: Element): Field | null => {
  * of a sign-in under way, since the app will carry it out.
  */
 export function keepEarlySignIn(page: Window): void {
-  const record: EarlyRecord = { typed: [], loginTapped: false, taken: false };
+  const record: EarlyRecord = { typed: [], loginTapped: false, taken: false, handed: false };
   page.earlySignIn = record;
   const doc = page.document;
   doc.addEventListener(
@@ -79,13 +82,23 @@ export function keepEarlySignIn(page: Window): void {
 }
 
 /**
+ * Stops keeping: called as the app starts to take the form over, from which moment its own
+ * handlers receive every tap and keystroke (React replays those of a form not yet hydrated), so
+ * that none is both kept and handled.
+ */
+export function stopKeepingEarlySignIn(page: Window = window): void {
+  if (page.earlySignIn !== undefined) page.earlySignIn.taken = true;
+}
+
+/**
  * What the student did with the page's form before the app took it; null when the page drew no
- * form or it has been taken already, so it is carried out once.
+ * form or it has been handed over already, so it is carried out once.
  */
 export function takeEarlySignIn(doc: Document = document): EarlySignIn | null {
   const record = doc.defaultView?.earlySignIn;
-  if (record === undefined || record.taken) return null;
+  if (record === undefined || record.handed) return null;
   record.taken = true;
+  record.handed = true;
   const early: EarlySignIn = { loginTapped: record.loginTapped };
   for (const field of record.typed) {
     const input = doc.querySelector(`input[name="${SIGN_IN_CONTROLS[field]}"]`);
