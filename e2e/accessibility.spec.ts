@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
 import {
   googleChooser,
+  holdEntryScript,
   openCatalogue,
   openDrawer,
   openProfile,
@@ -41,6 +42,17 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     );
   expect.soft(found, `axe on ${screen}`).toEqual([]);
 }
+
+test("the sign-in form the page draws, before the app has taken it over", async ({
+  page,
+  service,
+}) => {
+  const release = await holdEntryScript(page);
+  await page.goto(service.url, { waitUntil: "commit" });
+  await expect(page.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+  await expectAccessible(page, "the drawn sign-in");
+  release();
+});
 
 test("the entry screens, the one-device dialog and the Google chooser", async ({
   page,

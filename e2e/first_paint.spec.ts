@@ -1,8 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
-import { logOut, screenshot, signIn } from "./kit/student_journeys.ts";
-
-const ENTRY_SCRIPT = "**/assets/index-*.js";
+import { holdEntryScript, logOut, screenshot, signIn } from "./kit/student_journeys.ts";
 
 /** The offline copy would answer the held script from its cache, past the route: it goes. */
 const dropOfflineCopy = (page: Page) =>
@@ -11,19 +9,6 @@ const dropOfflineCopy = (page: Page) =>
       await registration.unregister();
     }
   });
-
-/** Holds the app's entry script back until `release` is called, as a slow network would. */
-async function holdEntryScript(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(ENTRY_SCRIPT, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Whether the app has taken the drawn form over: its sign-in screen has had the kept input. */
 const takenOver = (page: Page) => page.evaluate(() => window.earlySignIn?.handed === true);

@@ -194,3 +194,18 @@ export async function offlineCopyInstalled(page: Page): Promise<void> {
     )
     .toBe("activated");
 }
+
+const ENTRY_SCRIPT = "**/assets/index-*.js";
+
+/** Holds the app's entry script back until `release` is called, as a slow network would. */
+export async function holdEntryScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(ENTRY_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
