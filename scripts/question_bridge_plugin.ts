@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { resolve } from "node:path";
-import { build, type Plugin } from "vite";
+import { build, type Plugin, type PluginOption } from "vite";
 
 const MODULE_ID = "virtual:question-bridge";
 const RESOLVED_ID = `\0${MODULE_ID}`;
@@ -14,15 +14,23 @@ export function scriptHashSource(script: string): string {
   return `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
 }
 
-/** The bridge as one self-contained classic script, the text that the frame inlines. */
-async function bundleBridge(): Promise<string> {
+/**
+ * One of the frame's scripts as one self-contained classic script, the text that the frame
+ * inlines: module scripts would not run there, as the frame's opaque origin fails their CORS.
+ */
+export async function bundleFrameScript(
+  entry: string,
+  name: string,
+  plugins: PluginOption[] = [],
+): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: "silent",
+    plugins,
     build: {
       write: false,
       minify: true,
-      lib: { entry: ENTRY, formats: ["iife"], name: "questionBridge" },
+      lib: { entry, formats: ["iife"], name },
     },
   });
   const results = Array.isArray(output) ? output : [output];
@@ -31,13 +39,14 @@ async function bundleBridge(): Promise<string> {
     const chunk = result.output.find((item) => item.type === "chunk");
     if (chunk !== undefined) {
       const code = chunk.code.trim();
-      // the text sits inside a <script> element of the frame's document
-      if (/<\/script/i.test(code))
-        throw new Error("the bridge's code would end its script element");
+      // the text sits inside a <script> element of the frame's document, which "</script" ends
+      // and "<!--" puts in a state where it might not
+      if (/<\/script|<!--/i.test(code))
+        throw new Error(`the code of ${name} would end its script element`);
       return code;
     }
   }
-  throw new Error("the bridge was not built");
+  throw new Error(`${name} was not built`);
 }
 
 /**
@@ -51,7 +60,7 @@ export function questionBridge(): Plugin {
     resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : null),
     async load(id) {
       if (id !== RESOLVED_ID) return null;
-      code ??= bundleBridge();
+      code ??= bundleFrameScript(ENTRY, "questionBridge");
       return `export default ${JSON.stringify(await code)};`;
     },
     async generateBundle() {
