@@ -15,7 +15,7 @@ const OPTIONS = {
   throwOnError: false,
   trust: false,
   strict: "ignore",
-  maxSize: 20,
+  maxSize: 10,
   maxExpand: 1000,
   output: "htmlAndMathml",
 } as const;

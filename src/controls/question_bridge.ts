@@ -222,6 +222,7 @@ addEventListener("DOMContentLoaded", () => {
  * page's own rules win where they say otherwise.
  */
 const FIT_SHEET = `
+body { overflow-wrap: break-word; }
 img, video, canvas, svg { max-width: 100%; }
 img, video, canvas { height: auto; }
 .${WIDE_BOX} { overflow-x: auto; overflow-y: hidden; max-width: 100%; }
