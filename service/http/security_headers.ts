@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 
 /**
  * The policies of the service's answers, in one place. The client's page loads nothing but its
- * own files and runs no inline script but the question frame's bridge, allowed by its
- * 'sha256-...' hash (`inlineScript`, which the build writes beside the client), never by
+ * own files and runs no inline script but the question frame's bridge and math renderer, allowed
+ * by their 'sha256-...' hashes (`inlineScript`, which the build writes beside the client), never by
  * 'unsafe-inline'. React's style properties go through the CSSOM, which a policy without
  * 'unsafe-inline' allows. The service worker, its precached copy of the page and the manifest
  * come from the page's own origin, which `worker-src` and `default-src` allow.
