@@ -98,6 +98,6 @@ export const TEST_PLAN: readonly TestPlan[] = [
     attempts: { [DEMO_STUDENTS.googleComplete.rollNo]: "submitted" },
     classmatesSubmitted: true,
   }),
-  // open to batch Alpha, whose demo sign-in KA1001 finds it among the active BITSAT tests
-  test("BITSAT Formula Practice", FORMULA_PAPER, [-1, 6], { batches: ["alpha"] }),
+  // the demo sign-in KA1001 finds it among the active BITSAT tests
+  test("BITSAT Formula Practice", FORMULA_PAPER, [-1, 6]),
 ];
