@@ -1,5 +1,5 @@
-import type { FrameLocator, Locator, Page } from "@playwright/test";
-import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import type { FrameLocator, Locator, Page, TestInfo } from "@playwright/test";
+import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./kit/fixtures.ts";
 import { cutNetwork } from "./kit/network.ts";
 import {
   offlineCopyInstalled,
@@ -121,15 +121,11 @@ async function expectNoSidewaysPage(frame: FrameLocator): Promise<void> {
   expect(widths.page).toBeLessThanOrEqual(widths.frame);
 }
 
-test.use({ viewport: LANDSCAPE_PHONE });
-
-test("TeX pages are drawn on the test screen, and wide parts scroll sideways before the page turns", async ({
-  page,
-  service,
-}, testInfo) => {
-  const errors = consoleErrors(page);
-  await signIn(page, service.url, DEMO_STUDENTS.ready);
-  await startTest(page, "BITSAT-Part", "ACTIVE", FORMULA_TEST);
+/**
+ * From the first question on, by Next, each page of the paper drawn whole, with the bar and the
+ * answer row on screen; a screenshot of each when `testInfo` is given.
+ */
+async function expectEveryPageDrawn(page: Page, testInfo?: TestInfo): Promise<void> {
   const frame = questionFrame(page);
   for (const [i, shown] of PAGES.entries()) {
     if (i > 0) await tapBar(page, "Next");
@@ -137,8 +133,27 @@ test("TeX pages are drawn on the test screen, and wide parts scroll sideways bef
     await expectFormulasDrawn(frame, shown.displayed);
     await expectNoSidewaysPage(frame);
     await expectControlsOnScreen(page);
-    await screenshot(page, testInfo, shown.name);
+    if (testInfo !== undefined) await screenshot(page, testInfo, shown.name);
   }
+}
+
+/** Signs in as KA1001 and starts the formula paper; resolves with the console's errors from then on. */
+async function startFormulaTest(page: Page, service: ServiceFixture): Promise<string[]> {
+  const errors = consoleErrors(page);
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await startTest(page, "BITSAT-Part", "ACTIVE", FORMULA_TEST);
+  return errors;
+}
+
+test.use({ viewport: LANDSCAPE_PHONE });
+
+test("TeX pages are drawn on the test screen, and wide parts scroll sideways before the page turns", async ({
+  page,
+  service,
+}, testInfo) => {
+  const errors = await startFormulaTest(page, service);
+  await expectEveryPageDrawn(page, testInfo);
+  const frame = questionFrame(page);
 
   // the long expansion scrolls in its own box: a sideways drag on it pans it, not the paper
   await tapBar(page, "Menu");
@@ -200,13 +215,7 @@ test("with the network cut after the download, the formulas are drawn all the sa
   await cutNetwork(page);
   await start.click();
   await expect(countdown(page)).toHaveText(/\d\d:\d\d:\d\d/);
-  const frame = questionFrame(page);
-  for (const [i, shown] of PAGES.entries()) {
-    if (i > 0) await tapBar(page, "Next");
-    await expect(chip(page)).toHaveText(shown.chip);
-    await expectFormulasDrawn(frame, shown.displayed);
-    await expectControlsOnScreen(page);
-  }
+  await expectEveryPageDrawn(page);
   await screenshot(page, testInfo, "formulas-offline");
   // what failed is the network alone, as the cut makes it fail; nothing else went wrong
   expect(errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
@@ -216,9 +225,7 @@ test("the review draws the formulas of the question and solution pages", async (
   page,
   service,
 }, testInfo) => {
-  const errors = consoleErrors(page);
-  await signIn(page, service.url, DEMO_STUDENTS.ready);
-  await startTest(page, "BITSAT-Part", "ACTIVE", FORMULA_TEST);
+  const errors = await startFormulaTest(page, service);
   await answerEntry(page).getByLabel("B", { exact: true }).check();
   await submitByDialog(page);
   await expect(page.getByRole("heading", { name: "Home", exact: true })).toBeVisible({

@@ -2,10 +2,9 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { bundleFrameScript, scriptHashSource } from "./question_bridge_plugin.ts";
+import { frameScriptPlugin } from "./question_bridge_plugin.ts";
 
 const MODULE_ID = "virtual:math-renderer";
-const RESOLVED_ID = `\0${MODULE_ID}`;
 const ASSETS_ID = "virtual:katex-assets";
 const RESOLVED_ASSETS_ID = `\0${ASSETS_ID}`;
 const ENTRY = resolve(import.meta.dirname, "../src/controls/math_renderer.ts");
@@ -61,25 +60,12 @@ function assetsPlugin(): Plugin {
  * has a formula. The frame inlines it, and the client page's policy allows it by its hash.
  */
 export function mathRenderer(): Plugin {
-  let code: Promise<string> | null = null;
-  return {
-    name: "math-renderer",
-    resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : null),
-    async load(id) {
-      if (id !== RESOLVED_ID) return null;
-      code ??= bundleFrameScript(ENTRY, "mathRenderer", [assetsPlugin()]);
-      return `export default ${JSON.stringify(await code)};`;
-    },
-    async generateBundle() {
-      if (code === null) return;
-      this.emitFile({
-        type: "asset",
-        fileName: MATH_RENDERER_HASH_FILE,
-        source: `${scriptHashSource(await code)}\n`,
-      });
-    },
-    handleHotUpdate(context) {
-      if (context.file.includes("math_renderer")) code = null;
-    },
-  };
+  return frameScriptPlugin({
+    name: "mathRenderer",
+    moduleId: MODULE_ID,
+    entry: ENTRY,
+    hashFile: MATH_RENDERER_HASH_FILE,
+    plugins: [assetsPlugin()],
+    builtFrom: (file) => file.includes("math_"),
+  });
 }

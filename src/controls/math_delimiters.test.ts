@@ -26,11 +26,7 @@ describe("splitMath", () => {
       String.raw`$$\text{$$}$$`,
       [shown(String.raw`\text{$$}`, String.raw`$$\text{$$}$$`)],
     ],
-    [
-      "an escaped backslash is no delimiter",
-      String.raw`a \\(b) c`,
-      [text(String.raw`a \\(b) c`)],
-    ],
+    ["an escaped backslash is no delimiter", String.raw`a \\(b) c`, [text(String.raw`a \\(b) c`)]],
     ["a delimiter never closed stays text", String.raw`\(x + 1`, [text(String.raw`\(x + 1`)]],
     ["a single dollar is a price, not a formula", "costs $5 or $6", [text("costs $5 or $6")]],
   ])("%s", (_name, input, expected) => {
