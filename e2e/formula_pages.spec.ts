@@ -107,6 +107,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 
 /** A leftward drag across the middle of a part of the page, from its right to its left side. */
 async function dragLeftOn(page: Page, part: Locator): Promise<void> {
+  // where the student sees it: a page scrolled down may have taken it above the frame's top
+  await part.evaluate((element) => element.scrollIntoView({ block: "nearest" }));
   const box = await part.boundingBox();
   if (box === null) throw new Error("the part is not on screen");
   const y = box.y + Math.min(box.height / 2, 60);
@@ -174,6 +176,16 @@ test("TeX pages are drawn on the test screen, and wide parts scroll sideways bef
   await tapBar(page, "Next");
   await tapBar(page, "Next");
   await expect(chip(page)).toHaveText("PHY - 1");
+  // the picture drawn wider than the page is scaled down to its width
+  const picture = await frame
+    .getByRole("img", { name: "The pendulums of the readings" })
+    .evaluate((img: HTMLImageElement) => ({
+      natural: img.naturalWidth,
+      shown: img.getBoundingClientRect().width,
+      frame: innerWidth,
+    }));
+  expect(picture.natural).toBeGreaterThan(picture.frame);
+  expect(picture.shown).toBeLessThanOrEqual(picture.frame);
   const table = frame.locator(".question-frame-wide");
   const { room } = await sideways(table);
   expect(room).toBeGreaterThan(100);

@@ -136,6 +136,19 @@ const pendulumTable: QuestionTemplate = {
       `<tr><th>${tex(String.raw`T^2\ (\text{s}^2)`)}</th>${cells(lengths.map((l) => (period(l) ** 2).toFixed(3)))}</tr>` +
       "</table>";
     const slope = (4 * Math.PI * Math.PI) / g / 100;
+    // a figure drawn wider than the question area, as a scanned or exported picture often is
+    const bobs = lengths
+      .map((l, i) => {
+        const x = 50 + i * 85;
+        return `<line x1="${x}" y1="10" x2="${x}" y2="${20 + l}" stroke="black"/><circle cx="${x}" cy="${28 + l}" r="8"/>`;
+      })
+      .join("");
+    const figure =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="1400" height="220" viewBox="0 0 1400 220">` +
+      `<line x1="20" y1="10" x2="1380" y2="10" stroke="black" stroke-width="4"/>${bobs}</svg>`;
+    const picture = p(
+      `<img alt="The pendulums of the readings" width="1400" height="220" src="data:image/svg+xml,${encodeURIComponent(figure)}">`,
+    );
     return singleChoice(rng, {
       shortText: "g from a table of pendulum readings",
       stem:
@@ -143,6 +156,7 @@ const pendulumTable: QuestionTemplate = {
           String.raw`A simple pendulum of length \(L\) has the period \(T = 2\pi\sqrt{L/g}\). A student records:`,
         ) +
         table +
+        picture +
         p(
           String.raw`Taking the slope of \(T^2\) against \(L\), find \(g\) in \(\text{m s}^{-2}\).`,
         ),
