@@ -229,6 +229,18 @@ img, video, canvas { height: auto; }
 pre { overflow-x: auto; }
 `;
 
+/**
+ * A part that scrolls sideways takes the keyboard's focus, so that the arrow keys scroll it too;
+ * only once the page is laid out with its pictures can it be told which parts do.
+ */
+function focusableWideParts(): void {
+  for (const part of document.querySelectorAll<HTMLElement>(`.${WIDE_BOX}, .katex-display`)) {
+    if (part.scrollWidth > part.clientWidth + 1) part.tabIndex = 0;
+  }
+}
+
+addEventListener("load", focusableWideParts);
+
 function fitWideParts(): void {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(FIT_SHEET);
