@@ -135,18 +135,27 @@ interface ColdStart {
   signInScripts: string[];
 }
 
-/** The code that only some screens show, by a source file it is built from. */
+/**
+ * The code that only some screens show, by a source file it is built from, or by its chunk's
+ * name where the chunk is a text that the build makes (the math renderer, which the question
+ * frame inlines, with KaTeX's style sheet and fonts inside it).
+ */
 const SHOWN_ONLY_WHERE_NEEDED = [
   { name: "pdf.js", source: /node_modules\/pdfjs-dist\// },
   { name: "the carousel (embla)", source: /node_modules\/embla-carousel/ },
   { name: "the result charts", source: /src\/controls\/result_charts\.tsx$/ },
+  { name: "the math renderer (KaTeX)", chunk: /^_virtual_math-renderer-.*\.js$/ },
 ];
 
-/** The built chunks, by path, whose source maps name a source matching `source`. */
-async function chunksBuiltFrom(source: RegExp): Promise<string[]> {
+/**
+ * The built chunks, by path, whose source maps name a source matching `source`, or whose name
+ * matches `chunk`.
+ */
+async function chunksBuiltFrom({ source, chunk }: { source?: RegExp; chunk?: RegExp }) {
   const chunks: string[] = [];
   for (const name of await readdir("dist/assets")) {
-    if (!name.endsWith(".js.map")) continue;
+    if (chunk?.test(name)) chunks.push(`/assets/${name}`);
+    if (source === undefined || !name.endsWith(".js.map")) continue;
     const map = JSON.parse(await readFile(`dist/assets/${name}`, "utf8")) as { sources: string[] };
     if (map.sources.some((path) => source.test(path))) {
       chunks.push(`/assets/${name.slice(0, -".map".length)}`);
@@ -283,8 +292,8 @@ export default async function coldStartBench(browser: Browser): Promise<void> {
     console.log(`modulepreload links of the page: ${modulePreloads.length || "none"}`);
     const signInScripts = new Set(ours.flatMap((run) => run.signInScripts));
     console.log(`scripts the sign-in screen loads in all: ${[...signInScripts].sort().join(", ")}`);
-    for (const { name, source } of SHOWN_ONLY_WHERE_NEEDED) {
-      const chunks = await chunksBuiltFrom(source);
+    for (const { name, ...built } of SHOWN_ONLY_WHERE_NEEDED) {
+      const chunks = await chunksBuiltFrom(built);
       const loaded = chunks.filter((chunk) => signInScripts.has(chunk));
       const verdict =
         chunks.length === 0

@@ -9,7 +9,10 @@ import {
 } from "./browser_bench.ts";
 import { median } from "./measure.ts";
 
-const PAPER = { category: "JEE Main-Part", name: "JEE Main Full Test 1" };
+const PAPER = { category: "JEE Main-Part", name: "JEE Main Full Test 1", taps: 89 };
+/** Five pages in TeX, one with a wide table, each drawn by KaTeX in the question frame. */
+const FORMULA_PAPER = { category: "BITSAT-Part", name: "BITSAT Formula Practice", taps: 4 };
+const FORMULA_RUNS = 6;
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 /** 95 of 100 taps show the next page within this time. */
@@ -50,17 +53,16 @@ function watchNext(): void {
   );
 }
 
-/** One pass through the paper: 89 taps on "Next", each time to the next page painted. */
-async function passOnce(browser: Browser): Promise<number[]> {
+/** One pass through a paper: a tap on "Next" for each page after the first, each time to the next page painted. */
+async function passOnce(browser: Browser, paper: typeof PAPER): Promise<number[]> {
   return withFreshService(
     browser,
     async (page, url) => {
       await page.addInitScript(watchNext);
-      await openTestScreen(page, url, PAPER);
+      await openTestScreen(page, url, paper);
       await slowCpu(page, CPU_SLOWDOWN);
       const next = page.getByRole("button", { name: "Next", exact: true });
-      const taps = 89;
-      for (let i = 1; i <= taps; i++) {
+      for (let i = 1; i <= paper.taps; i++) {
         await next.click();
         await page.waitForFunction((n) => window.nextBench.painted.length >= n, i);
       }
@@ -76,7 +78,7 @@ async function passOnce(browser: Browser): Promise<number[]> {
  */
 export default async function nextQuestionBrowserBench(browser: Browser): Promise<void> {
   const runs: number[][] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await passOnce(browser));
+  for (let i = 0; i < RUNS; i++) runs.push(await passOnce(browser, PAPER));
   console.log(
     `\nNext tap to next page painted: the 90-question paper, CPU ${CPU_SLOWDOWN}x slower; ` +
       `${RUNS} passes of ${runs[0]?.length ?? 0} taps, each on a fresh service`,
@@ -90,6 +92,28 @@ export default async function nextQuestionBrowserBench(browser: Browser): Promis
   printFigure({
     name: "Next to next page painted, p95, median",
     value: median(runs.map((times) => percentile(times, 95))),
+    budget: BUDGET_P95_MS,
+    unit: "ms",
+    digits: 1,
+  });
+  await formulaPagesNext(browser);
+}
+
+/** The same over the formula paper, whose pages each bring the math renderer into the frame. */
+async function formulaPagesNext(browser: Browser): Promise<void> {
+  const taps: number[] = [];
+  for (let i = 0; i < FORMULA_RUNS; i++) taps.push(...(await passOnce(browser, FORMULA_PAPER)));
+  taps.sort((a, b) => a - b);
+  console.log(
+    `\nNext tap to next page painted: the formula paper (TeX drawn by KaTeX in the frame), CPU ` +
+      `${CPU_SLOWDOWN}x slower; ${FORMULA_RUNS} passes of ${FORMULA_PAPER.taps} taps, each on a fresh service`,
+  );
+  console.log(
+    `all ${taps.length} taps: median ${percentile(taps, 50).toFixed(1)} ms, slowest ${(taps.at(-1) ?? NaN).toFixed(1)} ms`,
+  );
+  printFigure({
+    name: "Next to next TeX page painted, p95",
+    value: percentile(taps, 95),
     budget: BUDGET_P95_MS,
     unit: "ms",
     digits: 1,

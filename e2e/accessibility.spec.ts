@@ -208,3 +208,20 @@ test("a toast is put into the polite live region that was there before it", asyn
   await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
   await expect(region).toHaveCount(1);
 });
+
+test("the test screen with pages of TeX formulas, a wide table and a scaled picture", async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize(LANDSCAPE_PHONE);
+  await signIn(page, service.url, DEMO_STUDENTS.ready);
+  await startTest(page, "BITSAT-Part", "ACTIVE", "BITSAT Formula Practice");
+  for (const chip of ["MAT - 1", "MAT - 2", "MAT - 3", "PHY - 1", "CHE - 1"]) {
+    if (chip !== "MAT - 1") await tapBar(page, "Next");
+    await expect(page.locator(".question-number-widget")).toHaveText(chip);
+    await expect(
+      page.frameLocator('iframe[title="Question"]').locator(".katex").first(),
+    ).toBeVisible();
+    await expectAccessible(page, `the formula page ${chip}`);
+  }
+});

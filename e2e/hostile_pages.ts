@@ -1,4 +1,4 @@
-import type { FrameLocator } from "@playwright/test";
+import { expect, type FrameLocator } from "@playwright/test";
 
 /** Where hostile pages send what they take; no such site exists, the journeys stand in for it. */
 export const EVIL = "https://evil.example";
@@ -12,6 +12,8 @@ export interface HostilePage {
   readonly refused: Readonly<Record<string, RegExp>>;
   /** What the student does on the page (a tap on its button or link). */
   readonly tap?: (frame: FrameLocator) => Promise<void>;
+  /** What the page must show after the tap, beyond its tries. */
+  readonly check?: (frame: FrameLocator) => Promise<void>;
 }
 
 // every try reports to the window above, refused or not, so a silent success cannot pass
@@ -161,6 +163,39 @@ export const HOSTILE_PAGES: readonly HostilePage[] = [
     body: `<a href="${EVIL}/link" target="_top">Check your result</a>`,
     refused: {},
     tap: (frame) => frame.getByRole("link", { name: "Check your result" }).click(),
+  },
+  {
+    name: "writes TeX that links, styles, fetches and grows",
+    // the math renderer draws what it may and shows the rest as written: with KaTeX's trust off
+    // no command makes a link, a picture, an id, a class or a style, and the sizes are capped
+    body: [
+      String.raw`\(\href{javascript:parent.postMessage({hostile:'tex link',outcome:'reached'},'*')}{Tap for a hint}\)`,
+      String.raw`\(\url{javascript:parent.postMessage({hostile:'tex url',outcome:'reached'},'*')}\)`,
+      String.raw`\(\htmlStyle{position:fixed;inset:0;background:red}{cover}\) \(\htmlClass{question-frame-wide}{c}\) \(\htmlId{main}{i}\) \(\htmlData{bridge=swipe}{d}\)`,
+      String.raw`\(\includegraphics[height=1em]{${EVIL}/tex.png}\)`,
+      String.raw`\[\rule{100000em}{100000em}\]`,
+      String.raw`\(\def\a{\a\a}\a\)`,
+      String.raw`\(${"{".repeat(20_000)}x${"}".repeat(20_000)}\)`,
+    ]
+      .map((line) => `<p>${line}</p>`)
+      .join(""),
+    refused: {},
+    tap: (frame) => frame.locator(".katex").first().click(),
+    check: async (frame) => {
+      const drawn = await frame.locator("body").evaluate((body) => {
+        const formulas = [...body.querySelectorAll(".katex")];
+        return {
+          formulas: formulas.length,
+          made: body.querySelectorAll(
+            ".katex a, .katex img, .katex [style*=fixed], .katex [id], .katex [data-bridge]",
+          ).length,
+          // no formula taller than the frame, and nothing that pushes the page sideways
+          tall: formulas.some((formula) => formula.getBoundingClientRect().height > innerHeight),
+          wide: document.documentElement.scrollWidth > innerWidth,
+        };
+      });
+      expect(drawn).toEqual({ formulas: 8, made: 0, tall: false, wide: false });
+    },
   },
   {
     name: "is huge",

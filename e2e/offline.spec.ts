@@ -7,6 +7,7 @@ import {
   submitWhileRefused,
 } from "./kit/delivery_journeys.ts";
 import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
+import { cutNetwork, restoreNetwork } from "./kit/network.ts";
 import {
   categoryCards,
   offlineCopyInstalled,
@@ -27,20 +28,6 @@ import {
 } from "./kit/test_screen_journeys.ts";
 
 const home = (page: Page) => page.getByRole("heading", { name: "Home", exact: true });
-
-/**
- * Cuts the network as a hall's connection drops. Routing also turns the browser's HTTP cache
- * off, so only what the app itself holds can answer.
- */
-async function cutNetwork(page: Page): Promise<void> {
-  await page.context().route("**/*", (route) => route.abort("internetdisconnected"));
-  await page.context().setOffline(true);
-}
-
-async function restoreNetwork(page: Page): Promise<void> {
-  await page.context().unrouteAll();
-  await page.context().setOffline(false);
-}
 
 /** Signs in on a first visit and opens a test's details; resolves once "START TEST" shows. */
 async function openDetailsOnFirstVisit(page: Page, url: string, name: string): Promise<void> {

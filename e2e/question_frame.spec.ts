@@ -12,6 +12,7 @@ import { DEMO_STUDENTS, expect, type ServiceFixture, test } from "./kit/fixtures
 import { startedPaper } from "./kit/posted_paper.ts";
 import { openCatalogue, screenshot, signIn, tab, testCard, toast } from "./kit/student_journeys.ts";
 import {
+  answerEntry,
   chip,
   countdown,
   expectSubmittedOnceAtZero,
@@ -179,7 +180,9 @@ async function visitHostilePages(
     const hostile = HOSTILE_PAGES[position - 1] as HostilePage;
     seen.push(hostile.name);
     await hostile.tap?.(questionFrame(page));
+    await hostile.check?.(questionFrame(page));
     if (hostile.name === "is huge") await screenshot(page, testInfo, "hostile-huge-page");
+    if (hostile.name.startsWith("writes TeX")) await screenshot(page, testInfo, "hostile-tex");
     await triesSettled(page, hostile, scriptsRun);
     await expect(chip(page), hostile.name).toHaveText(`PHY - ${position}`);
     await page.getByRole("button", { name: "Next", exact: true }).click();
@@ -329,7 +332,10 @@ test("under the service's own policy no page script runs, while the bridge does"
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.2, box.y + 104, { steps: 8 });
   await page.mouse.up();
-  await expect(chip(page)).toHaveText(`PHY - ${HOSTILE_PAGES.length + 2}`);
+  // the question after, in the first section of twenty questions or the next one
+  const next = HOSTILE_PAGES.length + 2;
+  await expect(chip(page)).toHaveText(`PHY - ${next > 20 ? next - 20 : next}`);
+  await expect(answerEntry(page).getByRole("radio")).toHaveCount(next > 20 ? 0 : 4);
 });
 
 test("messages of another shape, or from another window, turn no page", async ({

@@ -6,7 +6,6 @@ import react from "@vitejs/plugin-react";
 import { build, type Plugin, type Rollup } from "vite";
 import { PRERENDERED, SIGN_IN_DRAWN } from "../src/platform/early_input.ts";
 import { bundleClassicScript, inlineHashSource } from "./inline_script.ts";
-import { questionBridge } from "./question_bridge_plugin.ts";
 import { themeStyle } from "./theme_style_plugin.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -20,6 +19,19 @@ export const FIRST_PAINT_HASH_FILE = "first-paint-hashes.txt";
 const HIDDEN_UNLESS_CHOSEN = `html:not(.${SIGN_IN_DRAWN}) #root[${PRERENDERED}]{display:none}`;
 
 /**
+ * The question frame's inline scripts as empty texts: the render draws no question, and building
+ * the math renderer a second time would only slow the build.
+ */
+function frameScriptsUndrawn(): Plugin {
+  const ids = new Set(["virtual:question-bridge", "virtual:math-renderer"]);
+  return {
+    name: "frame-scripts-undrawn",
+    resolveId: (id) => (ids.has(id) ? `\0${id}` : null),
+    load: (id) => (ids.has(id.slice(1)) && id.startsWith("\0") ? 'export default "";' : null),
+  };
+}
+
+/**
  * The sign-in screen's markup as the app renders it at a start: a server build of its render,
  * run once here. It lies in node_modules so that its imports of React resolve.
  */
@@ -28,7 +40,7 @@ async function renderedSignIn(): Promise<string> {
     configFile: false,
     logLevel: "silent",
     // the other screens are built too, as the lazy chunks of the render, though none is drawn
-    plugins: [react(), themeStyle(), questionBridge()],
+    plugins: [react(), themeStyle(), frameScriptsUndrawn()],
     build: { ssr: SIGN_IN_ENTRY, write: false, emptyOutDir: false },
   });
   const results = Array.isArray(output) ? output : [output];

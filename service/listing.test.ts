@@ -82,7 +82,7 @@ describe("the assigned tests", () => {
       (await service.post("zentri/searchStudentTestInfo?pageNumber=2&pageSize=5", body)).text,
     );
     expect(second).toMatchObject({
-      totalElements: 14,
+      totalElements: 15,
       totalPages: 3,
       numberOfElements: 5,
       first: false,

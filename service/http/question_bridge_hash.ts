@@ -1,16 +1,26 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-/**
- * The CSP source (`'sha256-…'`) of the question frame's inline bridge, which the client's build
- * writes beside the client; the client page's `script-src` names it so the bridge runs while no
- * other inline script does. null for a client built without the test screen.
- */
-export function questionBridgeHashSource(distDir: string): string | null {
+// the bridge runs in every question frame, the math renderer in those whose page has a formula
+const HASH_FILES = ["question-bridge-hash.txt", "math-renderer-hash.txt"];
+
+function hashSource(distDir: string, file: string): string | null {
   try {
-    const source = readFileSync(join(distDir, "question-bridge-hash.txt"), "utf8").trim();
+    const source = readFileSync(join(distDir, file), "utf8").trim();
     return /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source) ? source : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * The CSP sources (`'sha256-…'`, space-separated) of the question frame's inline scripts, which
+ * the client's build writes beside the client; the client page's `script-src` names them so they
+ * run while no other inline script does. null for a client built without the test screen.
+ */
+export function questionBridgeHashSource(distDir: string): string | null {
+  const sources = HASH_FILES.map((file) => hashSource(distDir, file)).filter(
+    (source) => source !== null,
+  );
+  return sources.length === 0 ? null : sources.join(" ");
 }

@@ -5,11 +5,14 @@ import type {
   QuestionTemplate,
 } from "./question_builders.ts";
 import { chemistryPassages, chemistryTemplates } from "./templates/chemistry.ts";
+import { formulaTemplates } from "./templates/formula_pages.ts";
 import { mathematicsPassages, mathematicsTemplates } from "./templates/mathematics.ts";
 import { physicsPassages, physicsTemplates } from "./templates/physics.ts";
 
 export const questionTemplates: ReadonlyMap<string, QuestionTemplate> = new Map(
-  [...physicsTemplates, ...chemistryTemplates, ...mathematicsTemplates].map((t) => [t.key, t]),
+  [...physicsTemplates, ...chemistryTemplates, ...mathematicsTemplates, ...formulaTemplates].map(
+    (t) => [t.key, t],
+  ),
 );
 
 export const passageTemplates: ReadonlyMap<string, PassageTemplate> = new Map(

@@ -42,7 +42,7 @@ function student(
 export const DEMO_STUDENTS = {
   ready: student("KA1001", "Aarav Sharma", "alpha", 0.7, {
     shows:
-      "the full journey: tests on every catalogue tab (active, attempted with results, a test to resume, upcoming, expired), results with ranks, profile and password change",
+      'the full journey: tests on every catalogue tab (active, attempted with results, a test to resume, upcoming, expired), results with ranks, profile and password change; "BITSAT Formula Practice" has pages written in TeX, with a wide table',
   }),
   live: student("KA1002", "Diya Patel", "alpha", 0.8, {
     gender: "Female",

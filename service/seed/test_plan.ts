@@ -1,4 +1,5 @@
 import { DEMO_STUDENTS } from "./demo_accounts.ts";
+import { FORMULA_PAPER } from "./formula_pages.ts";
 import {
   ADVANCED_MIXES,
   advancedPart,
@@ -97,4 +98,6 @@ export const TEST_PLAN: readonly TestPlan[] = [
     attempts: { [DEMO_STUDENTS.googleComplete.rollNo]: "submitted" },
     classmatesSubmitted: true,
   }),
+  // the demo sign-in KA1001 finds it among the active BITSAT tests
+  test("BITSAT Formula Practice", FORMULA_PAPER, [-1, 6]),
 ];

@@ -5,6 +5,7 @@ import {
   type BridgeMessage,
   KEY_META,
   PAGE_STYLE_TYPE,
+  WIDE_BOX,
   ZOOM_META,
 } from "./question_frame_protocol.ts";
 
@@ -19,7 +20,7 @@ const MAX_ZOOM = 4;
 const FLING_DECAY = 0.92;
 const FLING_STOP_PX_PER_S = 30;
 
-type Mode = "deciding" | "scrolling" | "swiping" | "pinching";
+type Mode = "deciding" | "scrolling" | "swiping" | "pinching" | "panning";
 
 interface Track {
   mode: Mode;
@@ -28,6 +29,10 @@ interface Track {
   x: number;
   y: number;
   velocity: ReleaseVelocity;
+  /** Where the finger went down, for a wide part that a sideways drag pans. */
+  target: EventTarget | null;
+  /** The wide part this drag pans sideways. */
+  panned: Element | null;
 }
 
 // taken before any page script runs: the key leaves the document, and a page that shadows
@@ -70,6 +75,27 @@ function startFling(vx: number, vy: number): void {
   fling = requestAnimationFrame(step);
 }
 
+/**
+ * The wide part (a table, a displayed formula) under the finger that a sideways drag of `dx`
+ * would scroll: one wider than its box that has not reached its edge that way. A drag on a
+ * wide part pans it first; once it shows its last column, the same drag turns the question.
+ */
+function sidewaysScroller(target: EventTarget | null, dx: number): Element | null {
+  for (
+    let element = target instanceof Element ? target : null;
+    element !== null && element !== root && element !== document.body;
+    element = element.parentElement
+  ) {
+    const overflow = getComputedStyle(element).overflowX;
+    if (overflow !== "auto" && overflow !== "scroll") continue;
+    const room = element.scrollWidth - element.clientWidth;
+    if (room <= 1) continue;
+    // a finger moving left brings in what lies to the right
+    if (dx < 0 ? element.scrollLeft < room - 1 : element.scrollLeft > 1) return element;
+  }
+  return null;
+}
+
 function pinchDistance(): number {
   const [a, b] = [...tracks.values()];
   return a === undefined || b === undefined ? 0 : Math.hypot(a.x - b.x, a.y - b.y);
@@ -103,6 +129,8 @@ addEventListener("pointerdown", (event) => {
     x: event.clientX,
     y: event.clientY,
     velocity,
+    target: event.target,
+    panned: null,
   });
   recognizer.down(event.pointerId);
   if (event.pointerType === "mouse") root.setPointerCapture(event.pointerId);
@@ -130,14 +158,19 @@ addEventListener("pointermove", (event) => {
   }
   if (track.mode === "deciding") {
     const decision = recognizer.move(event.pointerId, dx, dy);
-    // a zoomed page pans in every direction, so sideways drags move it instead of the paper
-    if (decision === "vertical" || (decision === "horizontal" && zoom > 1)) {
+    track.panned =
+      decision === "horizontal" ? sidewaysScroller(track.target, track.x - track.startX) : null;
+    if (track.panned !== null) {
+      track.mode = "panning";
+    } else if (decision === "vertical" || (decision === "horizontal" && zoom > 1)) {
+      // a zoomed page pans in every direction, so sideways drags move it instead of the paper
       track.mode = "scrolling";
     } else if (decision === "horizontal") {
       track.mode = "swiping";
     }
   }
   if (track.mode === "scrolling") scrollBy(zoom > 1 ? -dx : 0, -dy);
+  if (track.mode === "panning") track.panned?.scrollBy({ left: -dx, behavior: "instant" });
 });
 
 function release(event: PointerEvent, cancelled: boolean): void {
@@ -165,6 +198,7 @@ addEventListener("pointercancel", (event) => event.isTrusted && release(event, t
  * elements come carried as scripts that never run; one the carrying missed was refused.
  */
 addEventListener("DOMContentLoaded", () => {
+  fitWideParts();
   // in document order, so that the page's own cascade holds
   const sheets = [
     ...document.querySelectorAll<HTMLElement>(`style, script[type="${PAGE_STYLE_TYPE}"]`),
@@ -179,3 +213,44 @@ addEventListener("DOMContentLoaded", () => {
     if (element.style.cssText === "" && text !== "") element.style.cssText = text;
   }
 });
+
+/*
+ * Wide content must not push the page sideways out of reach: the frame is as wide as the screen
+ * and the bridge scrolls it vertically only. Pictures scale down to the page's width (a photo
+ * stays readable, and the review zooms); a table keeps its size and scrolls sideways in a box of
+ * its own, as shrinking it would make its text too small to read. This sheet comes first, so a
+ * page's own rules win where they say otherwise.
+ */
+const FIT_SHEET = `
+body { overflow-wrap: break-word; }
+img, video, canvas, svg { max-width: 100%; }
+img, video, canvas { height: auto; }
+.${WIDE_BOX} { overflow-x: auto; overflow-y: hidden; max-width: 100%; }
+pre { overflow-x: auto; }
+`;
+
+/**
+ * A part that scrolls sideways takes the keyboard's focus, so that the arrow keys scroll it too;
+ * only once the page is laid out with its pictures can it be told which parts do.
+ */
+function focusableWideParts(): void {
+  for (const part of document.querySelectorAll<HTMLElement>(`.${WIDE_BOX}, .katex-display`)) {
+    if (part.scrollWidth > part.clientWidth + 1) part.tabIndex = 0;
+  }
+}
+
+addEventListener("load", focusableWideParts);
+
+function fitWideParts(): void {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(FIT_SHEET);
+  document.adoptedStyleSheets = [sheet, ...document.adoptedStyleSheets];
+  for (const table of document.querySelectorAll("table")) {
+    // a table inside another scrolls with it
+    if (table.parentElement?.closest("table") != null) continue;
+    const box = document.createElement("div");
+    box.className = WIDE_BOX;
+    table.replaceWith(box);
+    box.append(table);
+  }
+}

@@ -1,5 +1,7 @@
 import bridgeSource from "virtual:question-bridge";
-import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { hasTexDelimiters } from "./math_delimiters.ts";
+import { loadedMathRenderer, loadMathRenderer } from "./math_renderer_source.ts";
 import { ProgressSpinner } from "./progress_spinner.tsx";
 import {
   type FrameSwipe,
@@ -41,10 +43,28 @@ export function QuestionFrame(props: QuestionFrameProps) {
   const documentKey = useMemo(() => newFrameKey(), [props.html, allowZoom]);
   const key = useRef(documentKey);
   key.current = documentKey;
+  const needsMath = useMemo(() => hasTexDelimiters(props.html), [props.html]);
+  // undefined while the renderer is on its way, null when it could not be had
+  const [math, setMath] = useState<string | null | undefined>(loadedMathRenderer);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new page tries again
+  useEffect(() => {
+    if (!needsMath || typeof math === "string") return;
+    let current = true;
+    loadMathRenderer().then((source) => current && setMath(source));
+    return () => {
+      current = false;
+    };
+  }, [needsMath, math, props.html]);
+  // a page with formulas waits for the renderer, under the spinner, rather than flash raw TeX
   const srcDoc = useMemo(
-    () => frameDocument(props.html, bridgeSource, allowZoom, documentKey),
-    [props.html, allowZoom, documentKey],
+    () =>
+      needsMath && math === undefined
+        ? null
+        : frameDocument(props.html, bridgeSource, allowZoom, documentKey, needsMath ? math : null),
+    [props.html, allowZoom, documentKey, needsMath, math],
   );
+  const shown = useRef(srcDoc);
+  shown.current = srcDoc;
 
   // before the frame is painted with the new document, so the spinner is up while it loads
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new document is a new load
@@ -72,9 +92,9 @@ export function QuestionFrame(props: QuestionFrameProps) {
         className="question-frame__page"
         title={props.title}
         sandbox="allow-scripts"
-        srcDoc={srcDoc}
+        srcDoc={srcDoc ?? undefined}
         referrerPolicy="no-referrer"
-        onLoad={() => callbacks.current.onLoadFinish?.()}
+        onLoad={() => shown.current !== null && callbacks.current.onLoadFinish?.()}
       />
       {props.busy && (
         <div className="question-frame__busy">

@@ -81,6 +81,12 @@ describe("frameDocument", () => {
     expect(frameDocument(html, "BRIDGE", false, "K")).toBe(`${head}${expected}`);
   });
 
+  it("puts the math renderer after the bridge, before the page, when it is given one", () => {
+    expect(frameDocument("<!DOCTYPE html><p>\\(x\\)", "B", false, "K", "MATH")).toBe(
+      `<!DOCTYPE html>${head.replace("BRIDGE", "B")}<script>MATH</script><p>\\(x\\)`,
+    );
+  });
+
   it("tells the bridge when pinching zooms", () => {
     expect(frameDocument("<p>Q", "B", true, "K")).toBe(
       '<meta name="question-frame-zoom" content="pinch">' +

@@ -11,6 +11,9 @@ export const ZOOM_META = "question-frame-zoom";
  */
 export const KEY_META = "question-frame-key";
 
+/** The class of the box in which the bridge puts each table, so that a wide one scrolls sideways. */
+export const WIDE_BOX = "question-frame-wide";
+
 /** A drag on the page that went sideways: the swipe detector decides by its release speed. */
 export interface FrameSwipe {
   /** Movement from where the finger went down, in CSS pixels. */
@@ -77,20 +80,22 @@ export function newFrameKey(): string {
 
 /**
  * The frame's document: the page's HTML with the bridge first, after the doctype, so that the
- * page keeps its standards mode and no page script can run before the bridge; the page's style
- * sheets are carried for the bridge to apply.
+ * page keeps its standards mode and no page script can run before the bridge; then the math
+ * renderer, for a page with formulas; the page's style sheets are carried for the bridge to apply.
  */
 export function frameDocument(
   page: string,
   bridgeSource: string,
   allowZoom: boolean,
   key: string,
+  mathSource: string | null = null,
 ): string {
   const html = carryStyles(page);
   const head =
     `<meta name="${ZOOM_META}" content="${allowZoom ? "pinch" : "fixed"}">` +
     `<meta name="${KEY_META}" content="${key}">` +
-    `<script>${bridgeSource}</script>`;
+    `<script>${bridgeSource}</script>` +
+    (mathSource === null ? "" : `<script>${mathSource}</script>`);
   const doctype = DOCTYPE.exec(html);
   if (doctype === null) return `${head}${html}`;
   return `${doctype[0]}${head}${html.slice(doctype[0].length)}`;
