@@ -44,7 +44,7 @@ export class AttemptCache {
     const { http, log } = this.services;
     let body: string;
     try {
-      body = paperBody(this.studentTest, this.secondsLeft(), log);
+      body = await paperBody(this.studentTest, this.secondsLeft(), log);
     } catch (error) {
       log.error(`Caching Unsuccefull: the attempt cannot be written: ${String(error)}`);
       return;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { paperText } from "../../bench/paper_fixture.ts";
 import { fixture, memberText } from "../models/fixtures/fixtures.ts";
-import { studentTestFromJson } from "../models/index.ts";
+import { studentTestFromJson, studentTestToJson } from "../models/index.ts";
 import { FakeLog } from "../platform/fakes/fake_log.ts";
 import {
   minutesLeft,
@@ -24,9 +25,26 @@ describe("the minutes left", () => {
 });
 
 describe("the cache and submit body", () => {
-  it('writes the minutes left as whole minutes: 1919 seconds left give "31"', () => {
+  it('writes the minutes left as whole minutes: 1919 seconds left give "31"', async () => {
     const t = studentTestFromJson(fixture("student_test"));
-    expect(memberText(paperBody(t, 1919, new FakeLog()), "timeLeft")).toBe('"31"');
+    expect(memberText(await paperBody(t, 1919, new FakeLog()), "timeLeft")).toBe('"31"');
+  });
+
+  it("is written in slices that give way, byte for byte as the writer of one piece", async () => {
+    // a thousand questions with long texts, big integers and floating numbers in the any-values
+    const paper = studentTestFromJson(paperText(1000));
+    let gaveWay = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      gaveWay = true;
+      channel.port1.close();
+    };
+    channel.port2.postMessage(null);
+    const body = await paperBody(paper, 1919, new FakeLog());
+    expect(gaveWay).toBe(true);
+    expect(body).toBe(studentTestToJson(paper));
+    expect(body).toContain("12345678901234567890");
+    expect(body).toMatch(/"weight":1\.5/);
   });
 });
 

@@ -1,5 +1,6 @@
+import { runInSlices } from "../helpers/in_slices.ts";
 import { type JsonValue, writeJson } from "../json/index.ts";
-import { type StudentTest, studentTestToJson } from "../models/index.ts";
+import { type StudentTest, studentTestToJsonInSteps } from "../models/index.ts";
 import type { Log } from "../platform/log.ts";
 
 /** The four statuses a question is written with when it is left, by any way. */
@@ -77,13 +78,15 @@ export function minutesLeft(seconds: number): number {
 
 /**
  * The cache and submit body: the attempt written with the whole minutes left stored in its
- * "timeLeft" as a text of digits. Throws `RecordError` for a paper its own writer refuses.
+ * "timeLeft" as a text of digits. Rejects with `RecordError` for a paper its own writer refuses.
+ * It is written in slices that give way to input, so that a paper of a thousand questions never
+ * holds a tap up; a question left meanwhile is in the body as it was or as it is, never torn.
  */
-export function paperBody(studentTest: StudentTest, seconds: number, log: Log): string {
+export function paperBody(studentTest: StudentTest, seconds: number, log: Log): Promise<string> {
   const minutes = minutesLeft(seconds);
   log.info(`Time remaining = ${minutes}`);
   studentTest.timeLeft = String(minutes);
-  return studentTestToJson(studentTest);
+  return runInSlices(studentTestToJsonInSteps(studentTest));
 }
 
 /** The countdown's start, with the console line that says where it came from. */

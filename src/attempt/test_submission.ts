@@ -104,7 +104,7 @@ export class TestSubmission {
     this.hooks.recordOnScreen(submitter);
     let body: string;
     try {
-      body = paperBody(this.args.studentTest, seconds, log);
+      body = await paperBody(this.args.studentTest, seconds, log);
     } catch (error) {
       log.error(`The attempt cannot be written: ${String(error)}`);
       this.notKept();

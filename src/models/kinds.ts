@@ -247,6 +247,67 @@ export class RecordTable<R, M extends Members = Members> {
   }
 
   /**
+   * `toText` in steps: the same text, with a pause (a `yield`) after each record of a list, so
+   * that a long paper can be written in slices that give way to input between them. A record
+   * is written whole between two pauses; what changes in a pause is written as it then is.
+   */
+  *textInSteps(value: R): Generator<void, string, undefined> {
+    const writer = new JsonWriter();
+    yield* this.writeInSteps(value, writer);
+    return writer.text;
+  }
+
+  private *writeInSteps(value: R, writer: JsonWriter): Generator<void, void, undefined> {
+    const { keys, kinds, prefixes } = this;
+    const fields = value as Record<string, unknown>;
+    if (keys.length === 0) {
+      writer.text += "{}";
+      return;
+    }
+    let i = 0;
+    try {
+      for (; i < keys.length; i++) {
+        writer.text += prefixes[i] as string;
+        const kind = kinds[i] as Kind<unknown>;
+        const field = fields[keys[i] as string];
+        const table = kind.table as RecordTable<unknown> | null;
+        if (table !== null && kind.tag === RECORD && typeof field === "object" && field !== null) {
+          yield* table.writeInSteps(field, writer);
+        } else if (table !== null && kind.tag === LIST_OF_RECORD && Array.isArray(field)) {
+          yield* table.writeListInSteps(field, writer);
+        } else {
+          writeValue(kind, field, writer);
+        }
+      }
+    } catch (error) {
+      throw withinWrite(error, keys[i] as string);
+    }
+    writer.text += "}";
+  }
+
+  private *writeListInSteps(
+    items: unknown[],
+    writer: JsonWriter,
+  ): Generator<void, void, undefined> {
+    writer.text += "[";
+    let i = 0;
+    try {
+      for (; i < items.length; i++) {
+        const item = items[i];
+        if (typeof item !== "object" || item === null) {
+          throw new RecordError(`cannot write ${describeValue(item)} as an object`);
+        }
+        if (i > 0) writer.text += ",";
+        yield* this.writeInSteps(item as R, writer);
+        yield;
+      }
+    } catch (error) {
+      throw withinWrite(error, i);
+    }
+    writer.text += "]";
+  }
+
+  /**
    * The record's written object (`toJson`). It is the text form decoded again, so
    * there is one writer; use it only to place a record inside a hand-built tree.
    */

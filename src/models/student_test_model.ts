@@ -115,3 +115,8 @@ export function studentTestFromJson(json: string): StudentTest {
 export function studentTestToJson(t: StudentTest): string {
   return studentTestRecord.toText(t);
 }
+
+/** `studentTestToJson` in steps that a driver may pause between (`RecordTable.textInSteps`). */
+export function studentTestToJsonInSteps(t: StudentTest): Generator<void, string, undefined> {
+  return studentTestRecord.textInSteps(t);
+}

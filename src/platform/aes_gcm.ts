@@ -21,11 +21,21 @@ export async function encryptText(key: CryptoKey, name: string, text: string): P
 }
 
 /** The text, or a rejection when the ciphertext, its tag or its name do not match. */
-export async function decryptText(key: CryptoKey, name: string, sealed: Sealed): Promise<string> {
+export function decryptText(key: CryptoKey, name: string, sealed: Sealed): Promise<string> {
+  return decryptBytes(key, name, sealed.iv, sealed.data);
+}
+
+/** `decryptText` of an IV and a ciphertext given as views, so that one buffer may hold both. */
+export async function decryptBytes(
+  key: CryptoKey,
+  name: string,
+  iv: Uint8Array<ArrayBuffer>,
+  data: Uint8Array<ArrayBuffer> | ArrayBuffer,
+): Promise<string> {
   const plain = await crypto.subtle.decrypt(
-    { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
+    { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
     key,
-    sealed.data,
+    data,
   );
   return new TextDecoder().decode(plain);
 }

@@ -1,4 +1,4 @@
-import { decryptText, encryptText } from "./aes_gcm.ts";
+import { decryptBytes, decryptText, encryptText } from "./aes_gcm.ts";
 import { protectedKey } from "./secure_store.ts";
 
 /**
@@ -47,14 +47,65 @@ export function createAesGcmSealer(key: () => Promise<CryptoKey>): Sealer {
   } satisfies Sealer;
 }
 
+/**
+ * Encryption at rest for what IndexedDB keeps: it stores bytes as they are, so the sealed form
+ * is bytes too, with no text encoding to pay for on every write.
+ */
+export interface ByteSealer {
+  /** The text encrypted, bound to `name`: a format byte, the IV, then the ciphertext with its tag. */
+  seal(name: string, text: string): Promise<ArrayBuffer>;
+  /**
+   * The text sealed under `name`, from the bytes `seal` gives or from the text form of `Sealer`
+   * that journals were kept in before; throws `SealError` for anything else.
+   */
+  open(name: string, sealed: ArrayBuffer | string): Promise<string>;
+}
+
+/** The format byte of `ByteSealer`'s sealed bytes: AES-GCM with a 96-bit IV. */
+const BYTES_FORMAT = 1;
+const IV_BYTES = 12;
+
+/** AES-GCM with a fresh IV per seal and the name bound in, as `createAesGcmSealer`, in bytes. */
+export function createAesGcmByteSealer(key: () => Promise<CryptoKey>): ByteSealer {
+  const textSealer = createAesGcmSealer(key);
+  return {
+    async seal(name, text) {
+      const { iv, data } = await encryptText(await key(), name, text);
+      const sealed = new Uint8Array(1 + IV_BYTES + data.byteLength);
+      sealed[0] = BYTES_FORMAT;
+      sealed.set(iv, 1);
+      sealed.set(new Uint8Array(data), 1 + IV_BYTES);
+      return sealed.buffer;
+    },
+    async open(name, sealed) {
+      if (typeof sealed === "string") return textSealer.open(name, sealed);
+      const bytes = new Uint8Array(sealed);
+      if (bytes.length < 1 + IV_BYTES + 16 || bytes[0] !== BYTES_FORMAT) {
+        throw new SealError(`"${name}" is not sealed bytes`);
+      }
+      const cryptoKey = await key();
+      try {
+        return await decryptBytes(
+          cryptoKey,
+          name,
+          bytes.subarray(1, 1 + IV_BYTES),
+          bytes.subarray(1 + IV_BYTES),
+        );
+      } catch (error) {
+        throw new SealError(`"${name}" cannot be decrypted`, { cause: error });
+      }
+    },
+  } satisfies ByteSealer;
+}
+
 /** The browser's sealer: its key is a non-extractable key of the protected storage. */
 export function createWebSealer(indexedDb: IDBFactory = indexedDB): Sealer {
   return createAesGcmSealer(protectedKey("files", indexedDb));
 }
 
 /** The sealer of the attempt journals, under a key of its own beside the files' one. */
-export function createJournalSealer(indexedDb: IDBFactory = indexedDB): Sealer {
-  return createAesGcmSealer(protectedKey("journal", indexedDb));
+export function createJournalSealer(indexedDb: IDBFactory = indexedDB): ByteSealer {
+  return createAesGcmByteSealer(protectedKey("journal", indexedDb));
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

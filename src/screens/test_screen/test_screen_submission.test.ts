@@ -321,6 +321,6 @@ describe("the pending store after failures", () => {
     expect(screen.moves).toEqual([]);
     expect(screen.snap()).toMatchObject({ submission: "idle", notice: ANSWERS_NOT_SAVED });
     // the journal still holds the answers, so a crash now loses nothing
-    await expect.poll(() => screen.journalStorage.entries.size).toBe(1);
+    await expect.poll(() => screen.journalStorage.bases.size).toBe(1);
   });
 });
