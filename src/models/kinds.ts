@@ -228,28 +228,19 @@ export class RecordTable<R, M extends Members = Members> {
 
   /** Appends the record's text; one writer serves a whole tree, any-values included. */
   writeTo(value: R, writer: JsonWriter): void {
-    const { keys, kinds, prefixes } = this;
-    const fields = value as Record<string, unknown>;
-    if (keys.length === 0) {
-      writer.text += "{}";
-      return;
-    }
-    let i = 0;
-    try {
-      for (; i < keys.length; i++) {
-        writer.text += prefixes[i] as string;
-        writeValue(kinds[i] as Kind<unknown>, fields[keys[i] as string], writer);
-      }
-    } catch (error) {
-      throw withinWrite(error, keys[i] as string);
-    }
-    writer.text += "}";
+    drain(this.writeInSteps(value, writer));
+  }
+
+  /** Appends the text of a list of records. */
+  writeListTo(items: unknown[], writer: JsonWriter): void {
+    drain(this.writeListInSteps(items, writer));
   }
 
   /**
    * `toText` in steps: the same text, with a pause (a `yield`) after each record of a list, so
    * that a long paper can be written in slices that give way to input between them. A record
-   * is written whole between two pauses; what changes in a pause is written as it then is.
+   * of a list is written whole between two pauses; what changes in a pause is written as it
+   * then is. The writer of one piece runs the same steps without pausing.
    */
   *textInSteps(value: R): Generator<void, string, undefined> {
     const writer = new JsonWriter();
@@ -314,6 +305,11 @@ export class RecordTable<R, M extends Members = Members> {
   toJson(value: R): JsonObject {
     return parseJson(this.toText(value)) as JsonObject;
   }
+}
+
+/** Runs steps to their end at once. */
+function drain(steps: Generator<void, void, undefined>): void {
+  while (steps.next().done !== true);
 }
 
 const EPOCH = new DateTime(1970, 1, 1, 0, 0, 0, 0, true);
