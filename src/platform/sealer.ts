@@ -1,3 +1,4 @@
+import { runInSlices } from "../helpers/in_slices.ts";
 import { decryptBytes, decryptText, encryptText } from "./aes_gcm.ts";
 import { protectedKey } from "./secure_store.ts";
 
@@ -28,7 +29,8 @@ export function createAesGcmSealer(key: () => Promise<CryptoKey>): Sealer {
   return {
     async seal(name, text) {
       const { iv, data } = await encryptText(await key(), name, text);
-      return `${PREFIX}${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+      const base64 = await runInSlices(base64InSteps(new Uint8Array(data)));
+      return `${PREFIX}${await runInSlices(base64InSteps(iv))}.${base64}`;
     },
     async open(name, sealed) {
       const parts = sealed.startsWith(PREFIX) ? sealed.slice(PREFIX.length).split(".") : [];
@@ -110,13 +112,17 @@ export function createJournalSealer(indexedDb: IDBFactory = indexedDB): ByteSeal
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  // in slices, so that a megabyte body does not overflow the argument list
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+/**
+ * Base64 in steps of 48 KiB, a multiple of 3 bytes, so that the pieces join into the text of the
+ * whole; a megabyte body, sealed as a submission fails, then never holds a tap up.
+ */
+function* base64InSteps(bytes: Uint8Array): Generator<void, string, undefined> {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 3 * 0x4000) {
+    text += btoa(String.fromCharCode(...bytes.subarray(i, i + 3 * 0x4000)));
+    yield;
   }
-  return btoa(binary);
+  return text;
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
