@@ -53,6 +53,8 @@ export async function withFreshService<T>(
   const service = await startService({
     cachePeriodMinutes: CACHE_PERIOD_MINUTES,
     seed: options.seed ?? {},
+    // another build of the client, so that two versions are measured side by side
+    distDir: process.env.BENCH_DIST_DIR ?? "dist",
   });
   const context = await browser.newContext({ viewport: options.viewport ?? PORTRAIT_PHONE });
   try {
