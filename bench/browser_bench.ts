@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { type ServiceFixture, startService } from "../e2e/kit/service.ts";
+import { seeRequestBodies } from "../e2e/kit/request_bodies.ts";
 import { openCatalogue, signIn, testCard } from "../e2e/kit/student_journeys.ts";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import type { SeedSettings } from "../service/seed/seed.ts";
@@ -57,6 +58,7 @@ export async function withFreshService<T>(
     distDir: process.env.BENCH_DIST_DIR ?? "dist",
   });
   const context = await browser.newContext({ viewport: options.viewport ?? PORTRAIT_PHONE });
+  await seeRequestBodies(context);
   try {
     return await measure(await context.newPage(), service.url, service);
   } finally {

@@ -216,10 +216,14 @@ async function takeTest(
     await device.send(
       "submitTestCache",
       Config.cacheTest,
-      await paperBody(paper, secondsLeft(), quiet),
+      (await paperBody(paper, secondsLeft(), quiet)).text(),
     );
   }
-  await device.send("submitTest", Config.submitTest, await paperBody(paper, secondsLeft(), quiet));
+  await device.send(
+    "submitTest",
+    Config.submitTest,
+    (await paperBody(paper, secondsLeft(), quiet)).text(),
+  );
 }
 
 type Sampler = (timings: Timings, until: Promise<unknown>) => Promise<void>;

@@ -28,7 +28,7 @@ describe("the minutes left", () => {
 describe("the cache and submit body", () => {
   it('writes the minutes left as whole minutes: 1919 seconds left give "31"', async () => {
     const t = studentTestFromJson(fixture("student_test"));
-    expect(memberText(await paperBody(t, 1919, new FakeLog()), "timeLeft")).toBe('"31"');
+    expect(memberText((await paperBody(t, 1919, new FakeLog())).text(), "timeLeft")).toBe('"31"');
   });
 
   it("is written in slices that give way, byte for byte as the released writer wrote it", async () => {
@@ -41,7 +41,7 @@ describe("the cache and submit body", () => {
       channel.port1.close();
     };
     channel.port2.postMessage(null);
-    const body = await paperBody(paper, 1919, new FakeLog());
+    const body = (await paperBody(paper, 1919, new FakeLog())).text();
     expect(gaveWay).toBe(true);
     expect(body).toContain(',"digest":12345678901234567890}');
     expect(body).toContain(',"weight":1.5}');

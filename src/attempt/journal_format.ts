@@ -29,7 +29,7 @@ export class JournalError extends Error {
 const VERSION = 1;
 
 /** A base's text, with the paper written in steps that a driver may pause between. */
-export function* baseTextInSteps(journal: Journal, baseId: string): Generator<void, string> {
+export function* baseTextInSteps(journal: Journal, baseId: string): Generator<unknown, string> {
   const { args, resume } = journal;
   const head = writeJson(
     JsonObject.of([

@@ -28,14 +28,20 @@ export function giveWay(): Promise<void> {
 
 /**
  * Runs `steps` to their end in slices of about `SLICE_MS`, giving way between them; the
- * steps' own pauses are the only places where a slice may end.
+ * steps' own pauses are the only places where a slice may end, and `atSliceEnd` gets what the
+ * pause that ends one yielded.
  */
-export async function runInSlices<T>(steps: Iterator<void, T, undefined>, sliceMs = SLICE_MS) {
+export async function runInSlices<Y, T>(
+  steps: Iterator<Y, T, undefined>,
+  atSliceEnd?: (yielded: Y) => void,
+  sliceMs = SLICE_MS,
+): Promise<T> {
   let ends = performance.now() + sliceMs;
   for (;;) {
     const step = steps.next();
     if (step.done === true) return step.value;
     if (performance.now() >= ends) {
+      atSliceEnd?.(step.value);
       await giveWay();
       ends = performance.now() + sliceMs;
     }

@@ -242,13 +242,13 @@ export class RecordTable<R, M extends Members = Members> {
    * of a list is written whole between two pauses; what changes in a pause is written as it
    * then is. The writer of one piece runs the same steps without pausing.
    */
-  *textInSteps(value: R): Generator<void, string, undefined> {
+  *textInSteps(value: R): Generator<JsonWriter, string, undefined> {
     const writer = new JsonWriter();
     yield* this.writeInSteps(value, writer);
     return writer.text;
   }
 
-  private *writeInSteps(value: R, writer: JsonWriter): Generator<void, void, undefined> {
+  private *writeInSteps(value: R, writer: JsonWriter): Generator<JsonWriter, void, undefined> {
     const { keys, kinds, prefixes } = this;
     const fields = value as Record<string, unknown>;
     if (keys.length === 0) {
@@ -279,7 +279,7 @@ export class RecordTable<R, M extends Members = Members> {
   private *writeListInSteps(
     items: unknown[],
     writer: JsonWriter,
-  ): Generator<void, void, undefined> {
+  ): Generator<JsonWriter, void, undefined> {
     writer.text += "[";
     let i = 0;
     try {
@@ -290,7 +290,7 @@ export class RecordTable<R, M extends Members = Members> {
         }
         if (i > 0) writer.text += ",";
         yield* this.writeInSteps(item as R, writer);
-        yield;
+        yield writer;
       }
     } catch (error) {
       throw withinWrite(error, i);
@@ -308,7 +308,7 @@ export class RecordTable<R, M extends Members = Members> {
 }
 
 /** Runs steps to their end at once. */
-function drain(steps: Generator<void, void, undefined>): void {
+function drain(steps: Generator<JsonWriter, void, undefined>): void {
   while (steps.next().done !== true);
 }
 

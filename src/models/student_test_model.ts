@@ -1,3 +1,4 @@
+import type { JsonWriter } from "../json/index.ts";
 import {
   any,
   dateTime,
@@ -117,6 +118,6 @@ export function studentTestToJson(t: StudentTest): string {
 }
 
 /** `studentTestToJson` in steps that a driver may pause between (`RecordTable.textInSteps`). */
-export function studentTestToJsonInSteps(t: StudentTest): Generator<void, string, undefined> {
+export function studentTestToJsonInSteps(t: StudentTest): Generator<JsonWriter, string, undefined> {
   return studentTestRecord.textInSteps(t);
 }

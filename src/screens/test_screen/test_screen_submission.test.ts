@@ -206,6 +206,7 @@ describe("a submission from the dialog", () => {
       submission: "sending",
       submitDialog: { timeRemaining: 1800 },
     });
+    await expect.poll(() => screen.posted("zentri/submitTest")).toHaveLength(1);
     answer("network-failure");
     await submitting;
     expect(screen.snap()).toMatchObject({ submission: "idle", notice: ANSWERS_NOT_SAVED });
