@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
-import { type ServiceFixture, startService } from "../e2e/kit/service.ts";
 import { seeRequestBodies } from "../e2e/kit/request_bodies.ts";
+import { type ServiceFixture, startService } from "../e2e/kit/service.ts";
 import { openCatalogue, signIn, testCard } from "../e2e/kit/student_journeys.ts";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import type { SeedSettings } from "../service/seed/seed.ts";
