@@ -19,7 +19,8 @@ import released from "./fixtures/released_journal.json" with { type: "json" };
 
 /** Seals nothing and answers at once, so that fake time alone decides when writes happen. */
 const plainSealer: ByteSealer = {
-  seal: async (_name, text) => new TextEncoder().encode(text).buffer,
+  seal: async (_name, text) =>
+    new TextEncoder().encode(typeof text === "string" ? text : text.text()).buffer,
   open: async (_name, sealed) =>
     typeof sealed === "string" ? sealed : new TextDecoder().decode(sealed),
 };

@@ -1,4 +1,3 @@
-import { runInSlices } from "../helpers/in_slices.ts";
 import { writeJson } from "../json/index.ts";
 import type { StudentProfile, StudentTest } from "../models/index.ts";
 import type { AppServices } from "../platform/app_services.ts";
@@ -7,7 +6,7 @@ import { SealError } from "../platform/sealer.ts";
 import type { Position } from "./attempt_rules.ts";
 import {
   baseOf,
-  baseTextInSteps,
+  baseText,
   entryText,
   type Journal,
   JournalError,
@@ -179,7 +178,7 @@ export class AttemptJournal {
   private async writeBase(journal: Journal): Promise<{ bytes: number; kind: string }> {
     const { journalStorage, journalSealer } = this.services;
     const baseId = crypto.randomUUID();
-    const text = await runInSlices(baseTextInSteps(journal, baseId));
+    const text = await baseText(journal, baseId);
     const sealed = await journalSealer.seal(this.key, text);
     await journalStorage.writeBase(this.key, sealed);
     // what was recorded before is in the base; what is recorded while it is written, in the next entry

@@ -1,5 +1,5 @@
 import { runInSlices } from "../helpers/in_slices.ts";
-import { type JsonValue, writeJson } from "../json/index.ts";
+import { type JsonValue, type JsonWriter, writeJson } from "../json/index.ts";
 import { type StudentTest, studentTestToJsonInSteps } from "../models/index.ts";
 import type { Log } from "../platform/log.ts";
 import { TextBody } from "../platform/text_body.ts";
@@ -93,12 +93,20 @@ export async function paperBody(
   log.info(`Time remaining = ${minutes}`);
   studentTest.timeLeft = String(minutes);
   const body = new TextBody();
-  const rest = await runInSlices(studentTestToJsonInSteps(studentTest), (writer) => {
+  await writeInPieces(studentTestToJsonInSteps(studentTest), body);
+  return body;
+}
+
+/** Runs a writer's steps in slices, each slice's text a piece of `body`. */
+export async function writeInPieces(
+  steps: Generator<JsonWriter, string, undefined>,
+  body: TextBody,
+): Promise<void> {
+  const rest = await runInSlices(steps, (writer) => {
     body.add(writer.text);
     writer.text = "";
   });
   body.add(rest);
-  return body;
 }
 
 /** The countdown's start, with the console line that says where it came from. */

@@ -4,9 +4,10 @@ import {
   studentTestRecord,
   studentTestToJsonInSteps,
 } from "../models/index.ts";
+import { TextBody } from "../platform/text_body.ts";
 import type { AnswerControls } from "./answer_kinds.ts";
 import { questionAt } from "./answer_recording.ts";
-import type { Position } from "./attempt_rules.ts";
+import { type Position, writeInPieces } from "./attempt_rules.ts";
 import type { ResumePoint } from "./resume_point.ts";
 import type { StartedAttempt } from "./started_attempt.ts";
 
@@ -28,8 +29,8 @@ export class JournalError extends Error {
  */
 const VERSION = 1;
 
-/** A base's text, with the paper written in steps that a driver may pause between. */
-export function* baseTextInSteps(journal: Journal, baseId: string): Generator<unknown, string> {
+/** A base's text, with the paper written in slices that give way to input, in pieces. */
+export async function baseText(journal: Journal, baseId: string): Promise<TextBody> {
   const { args, resume } = journal;
   const head = writeJson(
     JsonObject.of([
@@ -45,8 +46,11 @@ export function* baseTextInSteps(journal: Journal, baseId: string): Generator<un
     ]),
   );
   const info = studentTestInfoRecord.toText(args.studentTestInfo);
-  const paper = yield* studentTestToJsonInSteps(args.studentTest);
-  return `${head.slice(0, -1)},"studentTestInfo":${info},"studentTest":${paper}}`;
+  const text = new TextBody();
+  text.add(`${head.slice(0, -1)},"studentTestInfo":${info},"studentTest":`);
+  await writeInPieces(studentTestToJsonInSteps(args.studentTest), text);
+  text.add("}");
+  return text;
 }
 
 /** The members of a position and the controls on screen, named alike in bases and entries. */

@@ -10,12 +10,21 @@ const encoder = new TextEncoder();
  * AES-GCM with a fresh random 96-bit IV, `name` bound in as additional data so that what was
  * sealed under one name cannot be passed off as another's.
  */
-export async function encryptText(key: CryptoKey, name: string, text: string): Promise<Sealed> {
+export function encryptText(key: CryptoKey, name: string, text: string): Promise<Sealed> {
+  return encryptBytes(key, name, encoder.encode(text));
+}
+
+/** `encryptText` of text already encoded as UTF-8. */
+export async function encryptBytes(
+  key: CryptoKey,
+  name: string,
+  bytes: ArrayBuffer | Uint8Array<ArrayBuffer>,
+): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
     { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
     key,
-    encoder.encode(text),
+    bytes,
   );
   return { iv, data };
 }

@@ -1,6 +1,7 @@
 import { runInSlices } from "../helpers/in_slices.ts";
-import { decryptBytes, decryptText, encryptText } from "./aes_gcm.ts";
+import { decryptBytes, decryptText, encryptBytes, encryptText } from "./aes_gcm.ts";
 import { protectedKey } from "./secure_store.ts";
+import type { TextBody } from "./text_body.ts";
 
 /**
  * Encryption at rest for text kept in files: what `seal` gives is safe to write anywhere, and
@@ -54,8 +55,12 @@ export function createAesGcmSealer(key: () => Promise<CryptoKey>): Sealer {
  * is bytes too, with no text encoding to pay for on every write.
  */
 export interface ByteSealer {
-  /** The text encrypted, bound to `name`: a format byte, the IV, then the ciphertext with its tag. */
-  seal(name: string, text: string): Promise<ArrayBuffer>;
+  /**
+   * The text encrypted, bound to `name`: a format byte, the IV, then the ciphertext with its tag.
+   * A text in pieces is taken as the bytes its pieces were encoded to as they were written, so
+   * that a long one is never encoded in one task.
+   */
+  seal(name: string, text: string | TextBody): Promise<ArrayBuffer>;
   /**
    * The text sealed under `name`, from the bytes `seal` gives or from the text form of `Sealer`
    * that journals were kept in before; throws `SealError` for anything else.
@@ -72,7 +77,11 @@ export function createAesGcmByteSealer(key: () => Promise<CryptoKey>): ByteSeale
   const textSealer = createAesGcmSealer(key);
   return {
     async seal(name, text) {
-      const { iv, data } = await encryptText(await key(), name, text);
+      const cryptoKey = await key();
+      const { iv, data } =
+        typeof text === "string"
+          ? await encryptText(cryptoKey, name, text)
+          : await encryptBytes(cryptoKey, name, await text.blob().arrayBuffer());
       const sealed = new Uint8Array(1 + IV_BYTES + data.byteLength);
       sealed[0] = BYTES_FORMAT;
       sealed.set(iv, 1);

@@ -4,6 +4,7 @@ import {
   createAesGcmSealer,
   type Sealer,
 } from "../sealer.ts";
+import type { TextBody } from "../text_body.ts";
 
 /** A key made for one fake alone. */
 function freshKey(): Promise<CryptoKey> {
@@ -41,7 +42,7 @@ export class FakeByteSealer implements ByteSealer {
   private readonly sealer = createAesGcmByteSealer(() => this.key);
   private readonly textSealer = createAesGcmSealer(() => this.key);
 
-  async seal(name: string, text: string): Promise<ArrayBuffer> {
+  async seal(name: string, text: string | TextBody): Promise<ArrayBuffer> {
     this.check();
     return this.sealer.seal(name, text);
   }
