@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { seeRequestBodies } from "../e2e/kit/request_bodies.ts";
 import { type ServiceFixture, startService } from "../e2e/kit/service.ts";
 import { openCatalogue, signIn, testCard } from "../e2e/kit/student_journeys.ts";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
@@ -53,8 +54,11 @@ export async function withFreshService<T>(
   const service = await startService({
     cachePeriodMinutes: CACHE_PERIOD_MINUTES,
     seed: options.seed ?? {},
+    // another build of the client, so that two versions are measured side by side
+    distDir: process.env.BENCH_DIST_DIR ?? "dist",
   });
   const context = await browser.newContext({ viewport: options.viewport ?? PORTRAIT_PHONE });
+  await seeRequestBodies(context);
   try {
     return await measure(await context.newPage(), service.url, service);
   } finally {
@@ -91,15 +95,30 @@ export async function openTestDetails(
   await testCard(page, test.name).click();
 }
 
-/** From sign-in to the test screen with its first question's page shown. */
+/**
+ * From sign-in to the test screen with its first question's page shown; gives the number of
+ * questions of the paper the service started.
+ */
 export async function openTestScreen(
   page: Page,
   url: string,
   test: { category: string; name: string },
-): Promise<void> {
+): Promise<number> {
+  const started = page.waitForResponse(
+    (r) => new URL(r.url()).pathname.replace(/\/$/, "") === "/zentri/startTest",
+    { timeout: 120_000 },
+  );
   await openTestDetails(page, url, test);
-  await page.getByRole("button", { name: "START TEST" }).click({ timeout: 120_000 });
+  const paper = (await (await started).json()) as {
+    studentTestView: { sectionSubjectList: { withUserAnswers: unknown[] }[] };
+  };
+  // a thousand pages take a while to download
+  await page.getByRole("button", { name: "START TEST" }).click({ timeout: 300_000 });
   await page.frameLocator('iframe[title="Question"]').locator("h1").waitFor({ timeout: 30_000 });
+  return paper.studentTestView.sectionSubjectList.reduce(
+    (sum, section) => sum + section.withUserAnswers.length,
+    0,
+  );
 }
 
 /** The value below which `p` percent of the sorted values lie (nearest rank). */

@@ -213,9 +213,17 @@ async function takeTest(
     // the students' timers drift apart a little
     await wait(CACHE_EVERY_MS * (0.9 + 0.2 * Math.random()));
     answerSome(paper, round);
-    await device.send("submitTestCache", Config.cacheTest, paperBody(paper, secondsLeft(), quiet));
+    await device.send(
+      "submitTestCache",
+      Config.cacheTest,
+      (await paperBody(paper, secondsLeft(), quiet)).text(),
+    );
   }
-  await device.send("submitTest", Config.submitTest, paperBody(paper, secondsLeft(), quiet));
+  await device.send(
+    "submitTest",
+    Config.submitTest,
+    (await paperBody(paper, secondsLeft(), quiet)).text(),
+  );
 }
 
 type Sampler = (timings: Timings, until: Promise<unknown>) => Promise<void>;

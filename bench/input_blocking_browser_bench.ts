@@ -7,11 +7,11 @@ import {
   slowCpu,
   withFreshService,
 } from "./browser_bench.ts";
+import { chosenPapers, type ExamPaper } from "./exam_papers.ts";
 import { median } from "./measure.ts";
 
-const PAPER = { category: "JEE Main-Part", name: "JEE Main Full Test 1" };
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = 2;
 /** No task may keep a tap waiting longer than this. */
 const BUDGET_MS = 50;
 const CACHE_PERIOD_MS = CACHE_PERIOD_MINUTES * 60_000;
@@ -56,16 +56,16 @@ interface Run {
 }
 
 /**
- * One attempt of the 90-question paper on fake time that otherwise flows as usual: five minutes
- * on, the timed cache; then "Submit" and "Yes".
+ * One attempt of a paper on fake time that otherwise flows as usual: five minutes on, the timed
+ * cache; then "Submit" and "Yes".
  */
-async function attemptOnce(browser: Browser): Promise<Run> {
+async function attemptOnce(browser: Browser, paper: ExamPaper): Promise<Run> {
   return withFreshService(
     browser,
     async (page, url) => {
       await page.clock.install();
       await page.addInitScript(watchLongTasks);
-      await openTestScreen(page, url, PAPER);
+      await openTestScreen(page, url, paper);
       await slowCpu(page, CPU_SLOWDOWN);
       // the screen waits out the caching period, to two seconds before the cache is due
       await page.clock.fastForward(CACHE_PERIOD_MS - 2000);
@@ -76,35 +76,37 @@ async function attemptOnce(browser: Browser): Promise<Run> {
       });
       return { cacheMs: cache.longest, submitMs: submit.longest, bodyBytes: submit.bodyBytes };
     },
-    { viewport: LANDSCAPE_PHONE },
+    { viewport: LANDSCAPE_PHONE, seed: { extraTests: paper.extraTests } },
   );
 }
 
 /**
  * The longest task of the page's main thread, which holds up any tap that comes meanwhile, while
- * the 90-question paper is cached and while it is submitted; CPU slowed down four times.
+ * the 90-, 300- and 1,000-question papers are cached and submitted; CPU slowed down four times.
  */
 export default async function inputBlockingBrowserBench(browser: Browser): Promise<void> {
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await attemptOnce(browser));
-  console.log(
-    `\nLongest main-thread task over 50 ms (0: none) while the 90-question paper is cached and ` +
-      `submitted: CPU ${CPU_SLOWDOWN}x slower; ${RUNS} attempts, each on a fresh service; ` +
-      `body ${((runs[0]?.bodyBytes ?? 0) / 1000).toFixed(0)} kB`,
-  );
-  const shown = (ms: number) => (ms === 0 ? "none" : `${ms.toFixed(0)} ms`);
-  console.log(`cache   ${runs.map((run) => shown(run.cacheMs)).join(", ")}`);
-  console.log(`submit  ${runs.map((run) => shown(run.submitMs)).join(", ")}`);
-  printFigure({
-    name: "longest task during a cache, median",
-    value: median(runs.map((run) => run.cacheMs)),
-    budget: BUDGET_MS,
-    unit: "ms",
-  });
-  printFigure({
-    name: "longest task during the submission, median",
-    value: median(runs.map((run) => run.submitMs)),
-    budget: BUDGET_MS,
-    unit: "ms",
-  });
+  for (const paper of chosenPapers()) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await attemptOnce(browser, paper));
+    console.log(
+      `\nLongest main-thread task over 50 ms (0: none) while the ${paper.label}-question paper is ` +
+        `cached and submitted: CPU ${CPU_SLOWDOWN}x slower; ${RUNS} attempts, each on a fresh ` +
+        `service; body ${((runs[0]?.bodyBytes ?? 0) / 1000).toFixed(0)} kB`,
+    );
+    const shown = (ms: number) => (ms === 0 ? "none" : `${ms.toFixed(0)} ms`);
+    console.log(`cache   ${runs.map((run) => shown(run.cacheMs)).join(", ")}`);
+    console.log(`submit  ${runs.map((run) => shown(run.submitMs)).join(", ")}`);
+    printFigure({
+      name: `${paper.label} q: longest task during a cache, median`,
+      value: median(runs.map((run) => run.cacheMs)),
+      budget: BUDGET_MS,
+      unit: "ms",
+    });
+    printFigure({
+      name: `${paper.label} q: longest task during the submission, median`,
+      value: median(runs.map((run) => run.submitMs)),
+      budget: BUDGET_MS,
+      unit: "ms",
+    });
+  }
 }

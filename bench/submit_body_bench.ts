@@ -29,8 +29,11 @@ export async function submitBodyBench(): Promise<void> {
   const url = Config.baseURL + Config.submitTest;
   const timings = await measureAsync([
     { name: "JSON.stringify", run: async () => JSON.stringify(native) },
-    { name: "build and post", run: () => http.post(url, paperBody(paper, 1919, quiet)) },
-    { name: "  build only", run: async () => paperBody(paper, 1919, quiet) },
+    {
+      name: "build and post",
+      run: async () => http.post(url, await paperBody(paper, 1919, quiet)),
+    },
+    { name: "  build only", run: () => paperBody(paper, 1919, quiet) },
   ]);
   const stringify = timings[0]?.medianMs ?? Number.NaN;
   console.log(`\nsubmit body of the 90-question paper (${(text.length / 1e6).toFixed(2)} M chars)`);

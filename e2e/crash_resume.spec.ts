@@ -238,7 +238,7 @@ test("a journal changed on the device is refused with a message, and nothing is 
   await startTest(page, "JEE Advanced-Part", "ACTIVE", "JEE Advanced Part Test 3");
   await answerEntry(page).getByLabel("B", { exact: true }).check();
   await journalCaughtUp(page);
-  // one character of the sealed journal changed, as a damaged disk or a meddler would
+  // one byte of the sealed journal changed, as a damaged disk or a meddler would
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -248,10 +248,11 @@ test("a journal changed on the device is refused with a message, and nothing is 
           const cursor = store.openCursor();
           cursor.onsuccess = () => {
             const at = cursor.result;
-            if (at === null) return reject(new Error("no journal"));
-            const text = String(at.value);
-            const i = text.length - 6;
-            at.update(text.slice(0, i) + (text[i] === "A" ? "B" : "A") + text.slice(i + 1));
+            if (!(at?.value instanceof ArrayBuffer)) return reject(new Error("no journal"));
+            const bytes = new Uint8Array(at.value.slice(0));
+            const i = bytes.length - 6;
+            bytes[i] = (bytes[i] ?? 0) ^ 1;
+            at.update(bytes.buffer);
             resolve();
           };
         };

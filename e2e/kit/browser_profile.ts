@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { type BrowserContext, chromium, type Page, type ViewportSize } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../../scripts/chromium-path.mjs";
+import { seeRequestBodies } from "./request_bodies.ts";
 
 /** A Chromium of our own on its own profile, so that it can be killed and started again. */
 export async function launch(
@@ -12,6 +13,7 @@ export async function launch(
     args: chromiumArgs,
     viewport,
   });
+  await seeRequestBodies(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
 }

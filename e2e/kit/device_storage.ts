@@ -199,39 +199,77 @@ export interface JournalPoint {
 
 /**
  * The attempt journals on the device, by key, opened as the app opens them: AES-GCM under the
- * protected storage's journal key, with the journal's key bound in.
+ * protected storage's journal key, with the journal's key bound in; each base with its entries
+ * laid over it, up to the first that does not open.
  */
 export async function openedJournals(page: Page): Promise<Record<string, JournalPoint>> {
-  const sealed = (await deviceStorage(page)).records
-    .filter((r) => r.database === "attempt_journal" && r.store === "journals")
-    .map((r): [string, string] => [String(r.key), String(r.value)]);
-  if (sealed.length === 0) return {};
-  const texts = await page.evaluate(async (journals) => {
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
-      const opening = indexedDB.open("secure_store");
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const reading = opening.result.transaction("keys").objectStore("keys").get("journal");
-        reading.onsuccess = () => resolve(reading.result as CryptoKey);
-        reading.onerror = () => reject(reading.error);
-      };
-    });
+  const points = await page.evaluate(async () => {
+    // no helpers from outside: the page gets this function's text alone
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes("attempt_journal") || !names.includes("secure_store")) return [];
+    const secure = await done(indexedDB.open("secure_store"));
+    const key = (await done(
+      secure.transaction("keys").objectStore("keys").get("journal"),
+    )) as CryptoKey;
+    secure.close();
+    const db = await done(indexedDB.open("attempt_journal"));
+    const stores = [...db.objectStoreNames];
+    const read = db.transaction(stores);
+    const bases = read.objectStore("journals");
+    const [baseKeys, baseValues] = await Promise.all([
+      done(bases.getAllKeys()),
+      done(bases.getAll()),
+    ]);
+    const log = stores.includes("entries") ? read.objectStore("entries") : null;
+    const [entryKeys, entryValues] =
+      log === null ? [[], []] : await Promise.all([done(log.getAllKeys()), done(log.getAll())]);
+    db.close();
     const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const opened: [string, string][] = [];
-    for (const [name, text] of journals) {
-      const [iv = "", data = ""] = text.replace(/^aesgcm1:/, "").split(".");
+    const open = async (name: string, sealed: unknown) => {
+      let iv: Uint8Array<ArrayBuffer>;
+      let data: Uint8Array<ArrayBuffer>;
+      if (typeof sealed === "string") {
+        const [ivText = "", dataText = ""] = sealed.replace(/^aesgcm1:/, "").split(".");
+        [iv, data] = [bytes(ivText), bytes(dataText)];
+      } else {
+        const all = new Uint8Array(sealed as ArrayBuffer);
+        [iv, data] = [all.slice(1, 13), all.slice(13)];
+      }
       const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: bytes(iv), additionalData: new TextEncoder().encode(name) },
+        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
         key,
-        bytes(data),
+        data,
       );
-      opened.push([name, new TextDecoder().decode(plain)]);
+      return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
+    };
+    const opened: [string, Record<string, unknown>][] = [];
+    for (const [i, baseKey] of baseKeys.entries()) {
+      const name = String(baseKey);
+      let point = await open(name, baseValues[i]);
+      const baseId = String(point.baseId ?? "");
+      const entries = entryKeys
+        .map((at, j) => ({ at: at as [string, number], value: entryValues[j] }))
+        .filter(({ at }) => at[0] === name)
+        .sort((a, b) => a.at[1] - b.at[1]);
+      for (const { at, value } of entries) {
+        try {
+          point = await open(`${name}/${baseId}/${at[1]}`, value);
+        } catch {
+          break;
+        }
+      }
+      opened.push([name, point]);
     }
     return opened;
-  }, sealed);
+  });
   return Object.fromEntries(
-    texts.map(([name, text]) => {
-      const journal = JSON.parse(text) as JournalPoint;
+    points.map(([name, point]) => {
+      const journal = point as unknown as JournalPoint;
       const { questionNumber, selectedOption, checkedOptions, checkedPairs } = journal;
       const { numericAnswer, markedForReview } = journal;
       return [

@@ -4,6 +4,7 @@ import type { AppServices } from "../platform/app_services.ts";
 import type { CancelTimer } from "../platform/clock.ts";
 import { answerOrNull } from "../platform/http.ts";
 import { loggedBody } from "../platform/log.ts";
+import type { TextBody } from "../platform/text_body.ts";
 import { cachePeriodMs, paperBody } from "./attempt_rules.ts";
 
 export type AttemptCacheServices = Pick<AppServices, "clock" | "http" | "log">;
@@ -42,9 +43,9 @@ export class AttemptCache {
 
   async callCacheAPI(): Promise<void> {
     const { http, log } = this.services;
-    let body: string;
+    let body: TextBody;
     try {
-      body = paperBody(this.studentTest, this.secondsLeft(), log);
+      body = await paperBody(this.studentTest, this.secondsLeft(), log);
     } catch (error) {
       log.error(`Caching Unsuccefull: the attempt cannot be written: ${String(error)}`);
       return;

@@ -1,5 +1,6 @@
 import type { AppServices } from "../platform/app_services.ts";
 import { AttemptJournal, type Journal } from "./attempt_journal.ts";
+import type { Position } from "./attempt_rules.ts";
 
 export type AttemptKeeperServices = Pick<
   AppServices,
@@ -31,6 +32,11 @@ export class AttemptKeeper {
       pageLifecycle.guardLeaving(),
       pageLifecycle.onHidden(() => void this.journal.flush()),
     ];
+  }
+
+  /** A question's answer and status were recorded into the paper. */
+  recorded(at: Position): void {
+    this.journal.recorded(at);
   }
 
   /** A change the student can see. */

@@ -1,4 +1,6 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { paperText } from "../../bench/paper_fixture.ts";
 import { fixture, memberText } from "../models/fixtures/fixtures.ts";
 import { studentTestFromJson } from "../models/index.ts";
 import { FakeLog } from "../platform/fakes/fake_log.ts";
@@ -24,9 +26,31 @@ describe("the minutes left", () => {
 });
 
 describe("the cache and submit body", () => {
-  it('writes the minutes left as whole minutes: 1919 seconds left give "31"', () => {
+  it('writes the minutes left as whole minutes: 1919 seconds left give "31"', async () => {
     const t = studentTestFromJson(fixture("student_test"));
-    expect(memberText(paperBody(t, 1919, new FakeLog()), "timeLeft")).toBe('"31"');
+    expect(memberText((await paperBody(t, 1919, new FakeLog())).text(), "timeLeft")).toBe('"31"');
+  });
+
+  it("is written in slices that give way, byte for byte as the released writer wrote it", async () => {
+    // a thousand questions with long texts, big integers and floating numbers in the any-values
+    const paper = studentTestFromJson(paperText(1000));
+    let gaveWay = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      gaveWay = true;
+      channel.port1.close();
+    };
+    channel.port2.postMessage(null);
+    const body = (await paperBody(paper, 1919, new FakeLog())).text();
+    expect(gaveWay).toBe(true);
+    expect(body).toContain(',"digest":12345678901234567890}');
+    expect(body).toContain(',"weight":1.5}');
+    expect(body).toContain(',"ratio":0.4519,');
+    // the SHA-256 of this body as the writer of one piece gave it before it was written in steps
+    expect(body.length).toBe(10_625_443);
+    expect(createHash("sha256").update(body).digest("hex")).toBe(
+      "b8b1a657d57b215f11098bf9a215112c9866bcc3d59c57fe1e385cc32936e13c",
+    );
   });
 });
 

@@ -1,6 +1,8 @@
-import { type JsonValue, writeJson } from "../json/index.ts";
-import { type StudentTest, studentTestToJson } from "../models/index.ts";
+import { runInSlices } from "../helpers/in_slices.ts";
+import { type JsonValue, type JsonWriter, writeJson } from "../json/index.ts";
+import { type StudentTest, studentTestToJsonInSteps } from "../models/index.ts";
 import type { Log } from "../platform/log.ts";
+import { TextBody } from "../platform/text_body.ts";
 
 /** The four statuses a question is written with when it is left, by any way. */
 export const ANSWERED = "Answered";
@@ -77,13 +79,34 @@ export function minutesLeft(seconds: number): number {
 
 /**
  * The cache and submit body: the attempt written with the whole minutes left stored in its
- * "timeLeft" as a text of digits. Throws `RecordError` for a paper its own writer refuses.
+ * "timeLeft" as a text of digits. Rejects with `RecordError` for a paper its own writer refuses.
+ * It is written in slices that give way to input, each slice's text a piece of the body, so
+ * that a paper of a thousand questions never holds a tap up; a question left meanwhile is in
+ * the body as it was or as it is, never torn.
  */
-export function paperBody(studentTest: StudentTest, seconds: number, log: Log): string {
+export async function paperBody(
+  studentTest: StudentTest,
+  seconds: number,
+  log: Log,
+): Promise<TextBody> {
   const minutes = minutesLeft(seconds);
   log.info(`Time remaining = ${minutes}`);
   studentTest.timeLeft = String(minutes);
-  return studentTestToJson(studentTest);
+  const body = new TextBody();
+  await writeInPieces(studentTestToJsonInSteps(studentTest), body);
+  return body;
+}
+
+/** Runs a writer's steps in slices, each slice's text a piece of `body`. */
+export async function writeInPieces(
+  steps: Generator<JsonWriter, string, undefined>,
+  body: TextBody,
+): Promise<void> {
+  const rest = await runInSlices(steps, (writer) => {
+    body.add(writer.text);
+    writer.text = "";
+  });
+  body.add(rest);
 }
 
 /** The countdown's start, with the console line that says where it came from. */

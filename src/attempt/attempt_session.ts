@@ -288,7 +288,9 @@ export class AttemptSession {
   /** Stores the controls into the question on screen, with its status, as it is left. */
   recordCurrentAnswer(leaving: Leaving): void {
     const current = this.onScreen();
-    if (current !== null) recordAnswer(current, this.answer, leaving, this.services.log);
+    if (current === null) return;
+    recordAnswer(current, this.answer, leaving, this.services.log);
+    this.keeper.recorded(this.at);
   }
 
   /** Shows the question at the position: its page, and its recorded answer in the controls. */

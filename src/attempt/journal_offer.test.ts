@@ -17,7 +17,7 @@ async function leftAttempt(paper: StudentTest = testPaper([{ kind: "SCQ", questi
   const attempt = openAttempt(paper);
   attempt.session.chooseOption("C");
   attempt.clock.advance(JOURNAL_WRITE_MS);
-  await expect.poll(() => attempt.journalStorage.entries.size).toBe(1);
+  await expect.poll(() => attempt.journalStorage.bases.size).toBe(1);
   attempt.session.close();
   return attempt;
 }
@@ -74,7 +74,7 @@ describe("the home screen's journal offer", () => {
     expect(JSON.parse(posted[0] ?? "{}").timeLeft).toBe("0");
     // the answer on screen when the app closed, recorded as the time-out records it
     expect(posted[0]).toContain('"userAnswer":["C"],"userAnswerStatus":"Answered"');
-    expect(journalStorage.entries.size).toBe(0);
+    expect(journalStorage.bases.size).toBe(0);
     const kept = await new PendingStore(fakes.services).readPendingBody();
     expect(kept).toEqual(c.pending ? { kind: "found", text: posted[0] } : { kind: "nothing" });
     clock.advance(3000);
@@ -92,14 +92,14 @@ describe("the home screen's journal offer", () => {
     const { offer } = offerOn(screen.fakes);
     await offer.look(Promise.resolve());
     expect(offer.snapshot() !== null).toBe(!c.same);
-    expect(screen.journalStorage.entries.size).toBe(c.same ? 0 : 1);
+    expect(screen.journalStorage.bases.size).toBe(c.same ? 0 : 1);
     expect(screen.posted("zentri/submitTest")).toHaveLength(0);
   });
 
   it("tells the student when the journal is refused, and offers nothing", async () => {
     const screen = await leftAttempt();
     const [key = ""] = await screen.journalStorage.keys("");
-    screen.journalStorage.entries.set(key, "aesgcm1:AAAAAAAAAAAAAAAA.AAAA");
+    screen.journalStorage.bases.set(key, "aesgcm1:AAAAAAAAAAAAAAAA.AAAA");
     const { offer, moves } = offerOn(screen.fakes);
     await offer.look(Promise.resolve());
     expect(moves).toEqual(["unreadable"]);

@@ -3,6 +3,7 @@ import { studentTestInfoToJson, studentTestSubmitFromJson } from "../models/inde
 import type { AppServices } from "../platform/app_services.ts";
 import { answerOrNull } from "../platform/http.ts";
 import { loggedBody } from "../platform/log.ts";
+import type { TextBody } from "../platform/text_body.ts";
 import { isExpired, paperBody } from "./attempt_rules.ts";
 import type { PendingStore } from "./pending_store.ts";
 import type { AttemptMoves, StartedAttempt } from "./started_attempt.ts";
@@ -102,9 +103,9 @@ export class TestSubmission {
     const rule = submitterRules[submitter];
     this.setPhase("sending", false);
     this.hooks.recordOnScreen(submitter);
-    let body: string;
+    let body: TextBody;
     try {
-      body = paperBody(this.args.studentTest, seconds, log);
+      body = await paperBody(this.args.studentTest, seconds, log);
     } catch (error) {
       log.error(`The attempt cannot be written: ${String(error)}`);
       this.notKept();
@@ -167,12 +168,12 @@ export class TestSubmission {
     this.closed = false;
   }
 
-  private async keep(rule: SubmitterRule, body: string): Promise<void> {
+  private async keep(rule: SubmitterRule, body: TextBody): Promise<void> {
     const { log, toasts } = this.services;
     log.info(rule.failureLine);
     this.setPhase("saving", false);
     if (rule.toastFirst) toasts.show(SAVING_TOAST);
-    const writing = this.write(body);
+    const writing = this.write(body.text());
     if (!rule.toastFirst) toasts.show(SAVING_TOAST);
     if (await writing) {
       this.hooks.handedOver();

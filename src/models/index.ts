@@ -73,6 +73,7 @@ export {
   studentTestProfileRecord,
   studentTestRecord,
   studentTestToJson,
+  studentTestToJsonInSteps,
   studentTestViewRecord,
   subjectRecord,
   type TestSection,

@@ -35,6 +35,7 @@ export const LIST_OF_ANY = 12;
 export interface RecordCodec {
   fromJson(object: JsonObject): unknown;
   writeTo(value: unknown, writer: JsonWriter): void;
+  writeListTo(items: unknown[], writer: JsonWriter): void;
 }
 
 export type KindName =
@@ -299,7 +300,7 @@ export function writeValue(kind: Kind<unknown>, value: unknown, writer: JsonWrit
       break;
     case LIST_OF_RECORD:
       if (Array.isArray(value)) {
-        writeListOfRecord(kind.table as RecordCodec, value, writer);
+        (kind.table as RecordCodec).writeListTo(value, writer);
         return;
       }
       break;
@@ -317,24 +318,6 @@ export function writeValue(kind: Kind<unknown>, value: unknown, writer: JsonWrit
       break;
   }
   throw refuseWrite(kind, value);
-}
-
-function writeListOfRecord(table: RecordCodec, items: unknown[], writer: JsonWriter): void {
-  writer.text += "[";
-  let i = 0;
-  try {
-    for (; i < items.length; i++) {
-      const item = items[i];
-      if (typeof item !== "object" || item === null) {
-        throw new RecordError(`cannot write ${describeValue(item)} as an object`);
-      }
-      if (i > 0) writer.text += ",";
-      table.writeTo(item, writer);
-    }
-  } catch (error) {
-    throw withinWrite(error, i);
-  }
-  writer.text += "]";
 }
 
 function writeListOfText(items: unknown[], writer: JsonWriter): void {

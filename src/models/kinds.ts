@@ -228,6 +228,27 @@ export class RecordTable<R, M extends Members = Members> {
 
   /** Appends the record's text; one writer serves a whole tree, any-values included. */
   writeTo(value: R, writer: JsonWriter): void {
+    drain(this.writeInSteps(value, writer));
+  }
+
+  /** Appends the text of a list of records. */
+  writeListTo(items: unknown[], writer: JsonWriter): void {
+    drain(this.writeListInSteps(items, writer));
+  }
+
+  /**
+   * `toText` in steps: the same text, with a pause (a `yield`) after each record of a list, so
+   * that a long paper can be written in slices that give way to input between them. A record
+   * of a list is written whole between two pauses; what changes in a pause is written as it
+   * then is. The writer of one piece runs the same steps without pausing.
+   */
+  *textInSteps(value: R): Generator<JsonWriter, string, undefined> {
+    const writer = new JsonWriter();
+    yield* this.writeInSteps(value, writer);
+    return writer.text;
+  }
+
+  private *writeInSteps(value: R, writer: JsonWriter): Generator<JsonWriter, void, undefined> {
     const { keys, kinds, prefixes } = this;
     const fields = value as Record<string, unknown>;
     if (keys.length === 0) {
@@ -238,12 +259,43 @@ export class RecordTable<R, M extends Members = Members> {
     try {
       for (; i < keys.length; i++) {
         writer.text += prefixes[i] as string;
-        writeValue(kinds[i] as Kind<unknown>, fields[keys[i] as string], writer);
+        const kind = kinds[i] as Kind<unknown>;
+        const field = fields[keys[i] as string];
+        const table = kind.table as RecordTable<unknown> | null;
+        if (table !== null && kind.tag === RECORD && typeof field === "object" && field !== null) {
+          yield* table.writeInSteps(field, writer);
+        } else if (table !== null && kind.tag === LIST_OF_RECORD && Array.isArray(field)) {
+          yield* table.writeListInSteps(field, writer);
+        } else {
+          writeValue(kind, field, writer);
+        }
       }
     } catch (error) {
       throw withinWrite(error, keys[i] as string);
     }
     writer.text += "}";
+  }
+
+  private *writeListInSteps(
+    items: unknown[],
+    writer: JsonWriter,
+  ): Generator<JsonWriter, void, undefined> {
+    writer.text += "[";
+    let i = 0;
+    try {
+      for (; i < items.length; i++) {
+        const item = items[i];
+        if (typeof item !== "object" || item === null) {
+          throw new RecordError(`cannot write ${describeValue(item)} as an object`);
+        }
+        if (i > 0) writer.text += ",";
+        yield* this.writeInSteps(item as R, writer);
+        yield writer;
+      }
+    } catch (error) {
+      throw withinWrite(error, i);
+    }
+    writer.text += "]";
   }
 
   /**
@@ -253,6 +305,11 @@ export class RecordTable<R, M extends Members = Members> {
   toJson(value: R): JsonObject {
     return parseJson(this.toText(value)) as JsonObject;
   }
+}
+
+/** Runs steps to their end at once. */
+function drain(steps: Generator<JsonWriter, void, undefined>): void {
+  while (steps.next().done !== true);
 }
 
 const EPOCH = new DateTime(1970, 1, 1, 0, 0, 0, 0, true);

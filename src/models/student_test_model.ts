@@ -1,3 +1,4 @@
+import type { JsonWriter } from "../json/index.ts";
 import {
   any,
   dateTime,
@@ -114,4 +115,9 @@ export function studentTestFromJson(json: string): StudentTest {
 /** The cache and submit body. */
 export function studentTestToJson(t: StudentTest): string {
   return studentTestRecord.toText(t);
+}
+
+/** `studentTestToJson` in steps that a driver may pause between (`RecordTable.textInSteps`). */
+export function studentTestToJsonInSteps(t: StudentTest): Generator<JsonWriter, string, undefined> {
+  return studentTestRecord.textInSteps(t);
 }

@@ -14,7 +14,7 @@ import { consoleLog, type Log } from "./log.ts";
 import { createWebPageLifecycle, type PageLifecycle } from "./page_lifecycle.ts";
 import { createWebPermissions, type Permissions } from "./permissions.ts";
 import { createLocalStoragePrefs, type Prefs } from "./prefs.ts";
-import { createJournalSealer, createWebSealer, type Sealer } from "./sealer.ts";
+import { type ByteSealer, createJournalSealer, createWebSealer, type Sealer } from "./sealer.ts";
 import { createWebSecureStore, type SecureStore } from "./secure_store.ts";
 import { ToastCenter, type Toasts } from "./toast.ts";
 
@@ -27,9 +27,9 @@ export interface AppServices {
   /** Encryption at rest for files that carry a credential, under a key of `secureStore`. */
   sealer: Sealer;
   files: Files;
-  /** The attempt journals, each sealed with `journalSealer` before it is stored. */
+  /** The attempt journals, each base and entry sealed with `journalSealer` before it is stored. */
   journalStorage: JournalStorage;
-  journalSealer: Sealer;
+  journalSealer: ByteSealer;
   toasts: Toasts;
   dialogs: Dialogs;
   downloader: Downloader;

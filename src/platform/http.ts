@@ -1,6 +1,7 @@
 import { JsonObject, parseJson } from "../json/index.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { type Log, loggedBody } from "./log.ts";
+import { TextBody } from "./text_body.ts";
 
 export interface HttpAnswer {
   status: number;
@@ -11,10 +12,11 @@ export interface HttpAnswer {
 export interface Http {
   get(url: string): Promise<HttpAnswer>;
   /**
-   * `body` is JSON text; it goes out as UTF-8. `bearerToken`, Google's ID token of a Google
-   * sign-in, goes beside it in an `Authorization` header, and never into a console line.
+   * `body` is JSON text, whole or in pieces; it goes out as UTF-8. `bearerToken`, Google's ID
+   * token of a Google sign-in, goes beside it in an `Authorization` header, and never into a
+   * console line.
    */
-  post(url: string, body: string, bearerToken?: string): Promise<HttpAnswer>;
+  post(url: string, body: string | TextBody, bearerToken?: string): Promise<HttpAnswer>;
 }
 
 /** The request could not be made or no answer came: no network, dropped connection, timeout. */
@@ -39,10 +41,14 @@ export function createFetchHttp(options: {
   async function request(
     method: "GET" | "POST",
     url: string,
-    body?: string,
+    body?: string | TextBody,
     bearerToken?: string,
   ): Promise<HttpAnswer> {
-    const sent = body === undefined ? "" : ` ${loggedBody(body)}`;
+    const payload = body instanceof TextBody ? body.blob() : body;
+    const sent =
+      payload === undefined
+        ? ""
+        : ` ${typeof payload === "string" ? loggedBody(payload) : `(${payload.size} bytes)`}`;
     log.info(`${method} ${url}${sent}${bearerToken === undefined ? "" : " (with an ID token)"}`);
     let response: Response;
     let bytes: ArrayBuffer;
@@ -58,7 +64,7 @@ export function createFetchHttp(options: {
           "Content-type": body === undefined ? CONTENT_TYPE : `${CONTENT_TYPE}; charset=utf-8`,
           ...(bearerToken === undefined ? {} : { Authorization: `Bearer ${bearerToken}` }),
         },
-        body,
+        body: payload,
         signal: timeout.signal,
       });
       bytes = await response.arrayBuffer();

@@ -30,7 +30,12 @@ export class FakeFetch {
       url: String(input),
       contentType: new Headers(init.headers).get("Content-type"),
       authorization: new Headers(init.headers).get("Authorization") ?? undefined,
-      body: typeof init.body === "string" ? init.body : null,
+      body:
+        typeof init.body === "string"
+          ? init.body
+          : init.body instanceof Blob
+            ? await init.body.text()
+            : null,
     };
     this.sent.push(request);
     const reply = await this.reply(request);

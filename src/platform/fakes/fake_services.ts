@@ -19,7 +19,7 @@ import { FakeLog } from "./fake_log.ts";
 import { FakePageLifecycle } from "./fake_page_lifecycle.ts";
 import { FakePermissions } from "./fake_permissions.ts";
 import { FakePrefs } from "./fake_prefs.ts";
-import { FakeSealer } from "./fake_sealer.ts";
+import { FakeByteSealer, FakeSealer } from "./fake_sealer.ts";
 import { FakeSecureStore } from "./fake_secure_store.ts";
 
 /**
@@ -35,7 +35,7 @@ export function createFakeServices() {
     secureStore: new FakeSecureStore(),
     sealer: new FakeSealer(),
     journalStorage: new FakeJournalStorage(),
-    journalSealer: new FakeSealer(),
+    journalSealer: new FakeByteSealer(),
     pageLifecycle: new FakePageLifecycle(),
     toasts: new ToastCenter(clock),
     dialogs: new DialogStack(),

@@ -76,12 +76,12 @@ describe("the journal of an open test screen", () => {
     const { state, clock, journalStorage, sealer, pageLifecycle } = screen;
     state.chooseOption("A");
     clock.advance(JOURNAL_WRITE_MS);
-    await expect.poll(() => journalStorage.entries.size).toBe(1);
+    await expect.poll(() => journalStorage.bases.size).toBe(1);
     expect(pageLifecycle.guards).toBe(1);
     sealer.broken = c.sealerBroken;
     state.appBarIconsPause();
     await state.confirmSubmit();
-    await expect.poll(() => journalStorage.entries.size).toBe(c.kept ? 1 : 0);
+    await expect.poll(() => journalStorage.bases.size).toBe(c.kept ? 1 : 0);
     expect(pageLifecycle.guards).toBe(c.kept ? 1 : 0);
   });
 

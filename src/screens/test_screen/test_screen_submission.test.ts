@@ -206,6 +206,7 @@ describe("a submission from the dialog", () => {
       submission: "sending",
       submitDialog: { timeRemaining: 1800 },
     });
+    await expect.poll(() => screen.posted("zentri/submitTest")).toHaveLength(1);
     answer("network-failure");
     await submitting;
     expect(screen.snap()).toMatchObject({ submission: "idle", notice: ANSWERS_NOT_SAVED });
@@ -321,6 +322,6 @@ describe("the pending store after failures", () => {
     expect(screen.moves).toEqual([]);
     expect(screen.snap()).toMatchObject({ submission: "idle", notice: ANSWERS_NOT_SAVED });
     // the journal still holds the answers, so a crash now loses nothing
-    await expect.poll(() => screen.journalStorage.entries.size).toBe(1);
+    await expect.poll(() => screen.journalStorage.bases.size).toBe(1);
   });
 });

@@ -6,6 +6,9 @@ import { type OpenedTestScreen, openTestScreen } from "./test_session.ts";
 
 const MINUTE = 60_000;
 
+/** Every promise that can settle without real time has settled. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 async function screenWith(fields: PaperFields, accept = false) {
   return openTestScreen(testPaper([{ kind: "SCQ", questions: fresh(2) }], fields), {
     reply: () => (accept ? { status: 200, body: "{}" } : "network-failure"),
@@ -71,6 +74,7 @@ describe("the countdown", () => {
     screen.clock.advance(1000);
     expect(screen.snap().timeUp).toBe(true);
     screen.clock.advance(30 * MINUTE);
+    await settle();
     expect(timeLeftSent(screen, "zentri/submitTest")).toEqual(['"0"']);
     expect(screen.log.lines.filter((l) => l === "Stopped at 0")).toHaveLength(1);
   });
@@ -128,9 +132,11 @@ describe("a screen closed and shown again, as React does in development", () => 
     expect(screen.log.lines).toContain("Timer Started At build!");
     expect(screen.state.timeForTimer).toBe(480);
     screen.clock.advance(5 * MINUTE);
+    await settle();
     expect(timeLeftSent(screen, "zentri/submitTestCache")).toEqual(['"3"']);
     expect(screen.log.lines.filter((l) => l.startsWith("OPENING FILE"))).toHaveLength(1);
     screen.clock.advance(4 * MINUTE);
+    await settle();
     expect(screen.posted("zentri/submitTest")).toHaveLength(1);
   });
 });
@@ -187,11 +193,13 @@ describe("the submit dialog", () => {
 });
 
 describe("caching", () => {
-  const minutesOfCaches = (screen: OpenedTestScreen, until: number) => {
+  const minutesOfCaches = async (screen: OpenedTestScreen, until: number) => {
     const at: number[] = [];
     for (let minute = 1; minute <= until; minute++) {
       const before = screen.posted("zentri/submitTestCache").length;
       screen.clock.advance(MINUTE);
+      // the body is written in slices before it is posted
+      await settle();
       if (screen.posted("zentri/submitTestCache").length > before) at.push(minute);
     }
     return at;
@@ -199,22 +207,22 @@ describe("caching", () => {
 
   it("posts the attempt 5, 10, 15 minutes after opening, with the minutes left then", async () => {
     const screen = await screenWith({ redisEnable: true, cacheMins: 5, duration: 180 });
-    expect(minutesOfCaches(screen, 16)).toEqual([5, 10, 15]);
+    expect(await minutesOfCaches(screen, 16)).toEqual([5, 10, 15]);
     expect(timeLeftSent(screen, "zentri/submitTestCache")).toEqual(['"175"', '"170"', '"165"']);
     expect(screen.log.lines).toContain("test cached");
   });
 
   it("posts none after the time-out", async () => {
     const screen = await screenWith({ redisEnable: true, cacheMins: 5, duration: 12 });
-    expect(minutesOfCaches(screen, 40)).toEqual([5, 10]);
+    expect(await minutesOfCaches(screen, 40)).toEqual([5, 10]);
     expect(screen.posted("zentri/submitTest")).toHaveLength(1);
   });
 
   it("posts none after the screen has closed", async () => {
     const screen = await screenWith({ redisEnable: true, cacheMins: 5 });
-    expect(minutesOfCaches(screen, 7)).toEqual([5]);
+    expect(await minutesOfCaches(screen, 7)).toEqual([5]);
     screen.state.close();
-    expect(minutesOfCaches(screen, 30)).toEqual([]);
+    expect(await minutesOfCaches(screen, 30)).toEqual([]);
   });
 
   const NONE: [string, PaperFields][] = [
@@ -227,7 +235,7 @@ describe("caching", () => {
   ];
   it.each(NONE)("posts none with %s", async (_label, fields) => {
     const screen = await screenWith({ redisEnable: true, duration: 180, ...fields });
-    expect(minutesOfCaches(screen, 60)).toEqual([]);
+    expect(await minutesOfCaches(screen, 60)).toEqual([]);
     expect(screen.log.lines).toContain("Outside If cached, setUp called");
     expect(screen.log.lines).not.toContain("test cached");
   });
