@@ -1,5 +1,6 @@
 import type { BoundedQueue } from "./auth/bounded_queue.ts";
 import type { GoogleTrust } from "./auth/google_trust.ts";
+import type { Derive } from "./auth/hash_threads.ts";
 import type { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { Store } from "./store/store.ts";
 
@@ -15,6 +16,8 @@ export interface ServiceContext {
   readonly sessionLifetimeMinutes: number;
   /** Every password hash and check waits its turn here. */
   readonly hashing: BoundedQueue;
+  /** scrypt on the hashing threads, as many at once as the queue lets run. */
+  readonly derive: Derive;
   readonly throttle: SignInThrottle;
   /** Minutes after an attempt's deadline within which its submission still counts as in time. */
   readonly submitGraceMinutes: number;
