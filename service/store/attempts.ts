@@ -1,5 +1,6 @@
 import type { ResultStatus } from "../marking.ts";
 import type { Db } from "./database.ts";
+import { scoreKeeper } from "./results.ts";
 
 export interface AttemptRow {
   id: number;
@@ -15,6 +16,8 @@ export interface AttemptRow {
   /** 1 when the submission arrived after the deadline and its grace; `submitted_at` says when. */
   arrived_late: number;
   grace_marks: number;
+  /** What ranks the attempt once it is submitted: its marks summed with its grace marks. */
+  score: number | null;
 }
 
 export interface AnswerRow {
@@ -56,6 +59,7 @@ export class AttemptStore {
   private readonly cacheStatement;
   private readonly submitStatement;
   private readonly submitAnswerStatement;
+  private readonly storeScores;
 
   constructor(db: Db) {
     this.db = db;
@@ -100,6 +104,7 @@ export class AttemptStore {
         WHERE id = ?`,
     );
     this.submitAnswerStatement = db.prepare("UPDATE attempt SET submit_answer = ? WHERE id = ?");
+    this.storeScores = scoreKeeper(db);
   }
 
   attempt(id: number): AttemptRow | undefined {
@@ -160,6 +165,7 @@ export class AttemptStore {
     this.db.transaction(() => {
       for (const answer of answers) this.markAnswerStatement.run(answer);
       this.submitStatement.run(minutesLeft, now.getTime(), body, late ? 1 : 0, attemptId);
+      this.storeScores(attemptId);
     })();
   }
 
