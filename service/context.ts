@@ -3,6 +3,7 @@ import type { GoogleTrust } from "./auth/google_trust.ts";
 import type { Derive } from "./auth/hash_threads.ts";
 import type { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { Store } from "./store/store.ts";
+import type { PaperTexts } from "./wire/paper_text.ts";
 
 /** What every route works with. */
 export interface ServiceContext {
@@ -24,6 +25,10 @@ export interface ServiceContext {
   /** Whether submissions that arrived later than that count towards ranks. */
   readonly rankLateSubmissions: boolean;
   readonly google: GoogleTrust;
+  /** Whether a submission's answer tells its handling time (Server-Timing), for benchmarks. */
+  readonly serverTiming: boolean;
+  /** The papers' text, cut once per test's template. */
+  readonly papers: PaperTexts;
 }
 
 declare module "fastify" {

@@ -78,6 +78,7 @@ const service = await createService({
   hashThreads: wholeNumber("PASSWORD_HASH_THREADS", defaultHashThreads(), 1, 256),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
   serveSourceMaps: ["1", "true"].includes(setting("SERVE_SOURCE_MAPS", "")),
+  serverTiming: ["1", "true"].includes(setting("BENCH_SERVER_TIMING", "")),
   demo,
   googleClientId: googleClientId === "" ? undefined : googleClientId,
   seed: { passwords, institutePassword: process.env.INSTITUTE_PASSWORD || undefined },

@@ -25,6 +25,7 @@ import type { SeedSettings } from "./seed/seed.ts";
 import { seedDatabase } from "./seed/seed.ts";
 import { isEmpty, longestTestMinutes, openDatabase } from "./store/database.ts";
 import { createStore, type Store } from "./store/store.ts";
+import { PaperTexts } from "./wire/paper_text.ts";
 
 export interface ServiceOptions {
   /** 0 takes a free port. */
@@ -68,6 +69,8 @@ export interface ServiceOptions {
   readonly submitGraceMinutes?: number;
   /** Whether submissions that arrived later than that count towards ranks. */
   readonly rankLateSubmissions?: boolean;
+  /** A submission's answer tells how long the service took to handle it; for benchmarks. */
+  readonly serverTiming?: boolean;
 }
 
 export interface Service {
@@ -128,6 +131,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     submitGraceMinutes: options.submitGraceMinutes ?? DEFAULT_SUBMIT_GRACE_MINUTES,
     rankLateSubmissions: options.rankLateSubmissions ?? false,
     google: await googleTrust(options),
+    serverTiming: options.serverTiming ?? false,
+    papers: new PaperTexts(store),
   };
   const client = await StaticClient.load(options.distDir ?? "dist", options.serveSourceMaps);
   const faults = new Faults();

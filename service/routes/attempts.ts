@@ -18,7 +18,6 @@ import type { AttemptRow } from "../store/attempts.ts";
 import type { TestRow } from "../store/catalogue.ts";
 import type { StudentRow } from "../store/students.ts";
 import { answerUpdates, markAll, submitAnswerText, wholeMinutes } from "../submission.ts";
-import { studentTestOf } from "../wire/paper_records.ts";
 
 interface AttemptRequest {
   student: StudentRow;
@@ -110,8 +109,7 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
         now,
       );
     const timeLeft = attempt === undefined ? null : minutesLeft(attempt, test, now);
-    const paper = studentTestOf(loadAttempt(store, started, now), cachePeriodMinutes, timeLeft);
-    return sendJson(reply, studentTestRecord.toText(paper));
+    return sendJson(reply, context.papers.paperText(started, now, cachePeriodMinutes, timeLeft));
   });
 
   app.post(
@@ -143,6 +141,7 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
       throw conflict("This test was already submitted with other answers");
     }
     const now = context.now();
+    const started = performance.now();
     const answer = store.db.transaction(() => {
       const data = loadAttempt(store, attempt, now);
       const { test } = data.entry;
@@ -164,6 +163,9 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
       store.attempts.saveSubmitAnswer(attempt.id, text);
       return text;
     })();
+    if (context.serverTiming) {
+      reply.header("Server-Timing", `submit;dur=${(performance.now() - started).toFixed(3)}`);
+    }
     return sendJson(reply, answer);
   });
 }

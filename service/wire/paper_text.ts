@@ -1,0 +1,156 @@
+import { parseJson, quoteJsonString, writeJson } from "../../src/json/index.ts";
+import { sectionSubjectListRecord, studentTestRecord } from "../../src/models/index.ts";
+import { type AttemptData, type AttemptSection, entryFor } from "../attempt_data.ts";
+import type { AnswerRow, AttemptRow } from "../store/attempts.ts";
+import type { QuestionRow, SectionRow, TestRow } from "../store/catalogue.ts";
+import type { Store } from "../store/store.ts";
+import { paperSectionOf, studentTestOf } from "./paper_records.ts";
+
+// A paper is the same text for every student of a test but for the attempt's own parts: the
+// head (attempt, profile, entry, times) and, per question, its answer row's id, the answer and
+// its status. Each section is written once per template with markers in those three places,
+// cut at the markers, and each paper is then the student's head around the sections' pieces
+// with the student's values put in. The markers are values no attempt can hold; a section whose
+// text does not hold each of its markers exactly once is written whole every time instead.
+
+/** Row ids of the markers: beyond any id the service gives, yet a safe integer. */
+const MARK_ID = 7_700_000_000_000;
+const MARKER = /7700000\d{6}|\["\u2063answer:\d+"\]|"\u2063status:\d+"/g;
+const SECTIONS_MEMBER = '"sectionSubjectList":[]';
+
+type Slot = { kind: "id" | "answer" | "status"; index: number };
+
+/** A section's written text cut at its markers, or its questions when it must be written whole. */
+type SectionText =
+  | { readonly cut: true; readonly pieces: readonly string[]; readonly slots: readonly Slot[] }
+  | { readonly cut: false };
+
+interface TemplateText {
+  readonly sections: readonly { section: SectionRow; questions: QuestionRow[] }[];
+  readonly texts: readonly SectionText[];
+}
+
+function markedAnswer(question: QuestionRow, index: number): AnswerRow {
+  return {
+    id: MARK_ID + index,
+    question_id: question.id,
+    user_answer: `["\u2063answer:${index}"]`,
+    answer_status: `\u2063status:${index}`,
+    result_status: null,
+    marks: null,
+    negative_marks: null,
+  };
+}
+
+function slotOf(marker: string): Slot {
+  if (marker.startsWith("7700000")) return { kind: "id", index: Number(marker) - MARK_ID };
+  const index = Number(/:(\d+)/.exec(marker)?.[1]);
+  return { kind: marker.includes("answer") ? "answer" : "status", index };
+}
+
+function cutSection(data: AttemptData, part: AttemptSection): SectionText {
+  const text = sectionSubjectListRecord.toText(paperSectionOf(data, part));
+  const pieces: string[] = [];
+  const slots: Slot[] = [];
+  let from = 0;
+  for (const match of text.matchAll(MARKER)) {
+    pieces.push(text.slice(from, match.index));
+    slots.push(slotOf(match[0]));
+    from = match.index + match[0].length;
+  }
+  pieces.push(text.slice(from));
+  const seen = new Set(slots.map((s) => `${s.kind}:${s.index}`));
+  const whole = seen.size === slots.length && slots.length === 3 * part.questions.length;
+  return whole ? { cut: true, pieces, slots } : { cut: false };
+}
+
+function valueText(slot: Slot, answer: AnswerRow): string {
+  if (slot.kind === "id") return String(answer.id);
+  if (slot.kind === "answer") return writeJson(parseJson(answer.user_answer));
+  return answer.answer_status === null ? "null" : quoteJsonString(answer.answer_status);
+}
+
+/**
+ * The written papers of the tests, each section cut once per template. A template's questions
+ * and sections do not change while the service runs, so what is cut is kept for its life.
+ */
+export class PaperTexts {
+  private readonly templates = new Map<number, TemplateText>();
+
+  constructor(private readonly store: Store) {}
+
+  /**
+   * The text of `studentTestRecord.toText(studentTestOf(loadAttempt(...), period, timeLeft))`,
+   * byte for byte, from the attempt's answers and the test's cut sections.
+   */
+  paperText(attempt: AttemptRow, now: Date, period: number, timeLeft: number | null): string {
+    const { store } = this;
+    const student = store.students.details(attempt.student_id);
+    const test = store.catalogue.test(attempt.test_info_id);
+    if (student === undefined || test === undefined) {
+      throw new Error(`attempt ${attempt.id} has lost its student or test`);
+    }
+    const entry = { ...entryFor(store, test, attempt, now), attempt };
+    const template = this.templateOf(test, { student, entry, sections: [] });
+    const answers = new Map(store.attempts.answers(attempt.id).map((a) => [a.question_id, a]));
+    const sections = template.sections.map(({ section, questions }) => ({
+      section,
+      questions: questions.map((question) => {
+        const answer = answers.get(question.id);
+        if (answer === undefined) {
+          throw new Error(`attempt ${attempt.id} lacks question ${question.id}`);
+        }
+        return { question, answer };
+      }),
+    }));
+    const data: AttemptData = { student, entry, sections };
+    const head = studentTestRecord.toText(
+      studentTestOf({ ...data, sections: [] }, period, timeLeft),
+    );
+    const at = head.indexOf(SECTIONS_MEMBER);
+    if (at < 0 || head.indexOf(SECTIONS_MEMBER, at + 1) >= 0) {
+      return studentTestRecord.toText(studentTestOf(data, period, timeLeft));
+    }
+    const written = sections.map((part, s) => {
+      const cut = template.texts[s];
+      if (cut?.cut !== true) return sectionSubjectListRecord.toText(paperSectionOf(data, part));
+      let text = cut.pieces[0] as string;
+      for (let i = 0; i < cut.slots.length; i++) {
+        const slot = cut.slots[i] as Slot;
+        text += valueText(slot, part.questions[slot.index]?.answer as AnswerRow);
+        text += cut.pieces[i + 1] as string;
+      }
+      return text;
+    });
+    const open = at + SECTIONS_MEMBER.length - 1;
+    return `${head.slice(0, open)}${written.join(",")}${head.slice(open)}`;
+  }
+
+  /** Whether every section of the template's papers is spliced, for tests. */
+  isCut(templateId: number): boolean {
+    return this.templates.get(templateId)?.texts.every((t) => t.cut) === true;
+  }
+
+  private templateOf(test: TestRow, head: AttemptData): TemplateText {
+    const kept = this.templates.get(test.template_id);
+    if (kept !== undefined) return kept;
+    const { catalogue } = this.store;
+    const questions = catalogue.questions(test.template_id);
+    const sections = catalogue.sections(test.template_id).map((section) => ({
+      section,
+      questions: questions.filter((q) => q.section_id === section.id),
+    }));
+    const texts = sections.map(({ section, questions }) =>
+      cutSection(head, {
+        section,
+        questions: questions.map((question, i) => ({
+          question,
+          answer: markedAnswer(question, i),
+        })),
+      }),
+    );
+    const template = { sections, texts };
+    this.templates.set(test.template_id, template);
+    return template;
+  }
+}
