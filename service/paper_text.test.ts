@@ -3,6 +3,7 @@ import { studentTestRecord } from "../src/models/index.ts";
 import { loadAttempt } from "./attempt_data.ts";
 import { ALL_STUDENTS } from "./seed/demo_accounts.ts";
 import type { AttemptRow } from "./store/attempts.ts";
+import type { TestRow } from "./store/catalogue.ts";
 import { SEEDED_AT, startService, type TestService } from "./test_support.ts";
 import { studentTestOf } from "./wire/paper_records.ts";
 import { PaperTexts } from "./wire/paper_text.ts";
@@ -56,7 +57,10 @@ describe("a paper spliced from its test's written sections", () => {
           const whole = studentTestRecord.toText(
             studentTestOf(loadAttempt(store, row, SEEDED_AT), period, timeLeft),
           );
-          expect(papers.paperText(row, SEEDED_AT, period, timeLeft)).toBe(whole);
+          const entry = store.catalogue.test(test.id) as TestRow;
+          expect(papers.paperBytes(row, entry, SEEDED_AT, period, timeLeft)).toEqual(
+            Buffer.from(whole),
+          );
           compared++;
         }
       }

@@ -109,7 +109,10 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
         now,
       );
     const timeLeft = attempt === undefined ? null : minutesLeft(attempt, test, now);
-    return sendJson(reply, context.papers.paperText(started, now, cachePeriodMinutes, timeLeft));
+    return sendJson(
+      reply,
+      context.papers.paperBytes(started, test, now, cachePeriodMinutes, timeLeft),
+    );
   });
 
   app.post(

@@ -54,6 +54,7 @@ export class AttemptStore {
   private readonly createStatement;
   private readonly answerRowStatement;
   private readonly answersQuery;
+  private readonly paperAnswersQuery;
   private readonly updateAnswerStatement;
   private readonly markAnswerStatement;
   private readonly cacheStatement;
@@ -89,6 +90,12 @@ export class AttemptStore {
     this.answersQuery = db.prepare<[number], AnswerRow>(
       "SELECT * FROM attempt_answer WHERE attempt_id = ? ORDER BY id",
     );
+    // a paper reads every answer of its attempt, so its query is narrow and its rows plain
+    this.paperAnswersQuery = db
+      .prepare<[number], [number, number, string, string | null]>(
+        "SELECT id, question_id, user_answer, answer_status FROM attempt_answer WHERE attempt_id = ?",
+      )
+      .raw();
     this.updateAnswerStatement = db.prepare(
       "UPDATE attempt_answer SET user_answer = @userAnswer, answer_status = @answerStatus WHERE id = @id",
     );
@@ -141,6 +148,23 @@ export class AttemptStore {
 
   answers(attemptId: number): AnswerRow[] {
     return this.answersQuery.all(attemptId);
+  }
+
+  /** The answers of an attempt not yet submitted, which has no marks, by question. */
+  paperAnswers(attemptId: number): Map<number, AnswerRow> {
+    const answers = new Map<number, AnswerRow>();
+    for (const [id, questionId, userAnswer, status] of this.paperAnswersQuery.all(attemptId)) {
+      answers.set(questionId, {
+        id,
+        question_id: questionId,
+        user_answer: userAnswer,
+        answer_status: status,
+        result_status: null,
+        marks: null,
+        negative_marks: null,
+      });
+    }
+    return answers;
   }
 
   saveCache(

@@ -22,7 +22,7 @@ type Slot = { kind: "id" | "answer" | "status"; index: number };
 
 /** A section's written text cut at its markers, or its questions when it must be written whole. */
 type SectionText =
-  | { readonly cut: true; readonly pieces: readonly string[]; readonly slots: readonly Slot[] }
+  | { readonly cut: true; readonly pieces: readonly Buffer[]; readonly slots: readonly Slot[] }
   | { readonly cut: false };
 
 interface TemplateText {
@@ -50,15 +50,15 @@ function slotOf(marker: string): Slot {
 
 function cutSection(data: AttemptData, part: AttemptSection): SectionText {
   const text = sectionSubjectListRecord.toText(paperSectionOf(data, part));
-  const pieces: string[] = [];
+  const pieces: Buffer[] = [];
   const slots: Slot[] = [];
   let from = 0;
   for (const match of text.matchAll(MARKER)) {
-    pieces.push(text.slice(from, match.index));
+    pieces.push(Buffer.from(text.slice(from, match.index)));
     slots.push(slotOf(match[0]));
     from = match.index + match[0].length;
   }
-  pieces.push(text.slice(from));
+  pieces.push(Buffer.from(text.slice(from)));
   const seen = new Set(slots.map((s) => `${s.kind}:${s.index}`));
   const whole = seen.size === slots.length && slots.length === 3 * part.questions.length;
   return whole ? { cut: true, pieces, slots } : { cut: false };
@@ -68,6 +68,38 @@ function valueText(slot: Slot, answer: AnswerRow): string {
   if (slot.kind === "id") return String(answer.id);
   if (slot.kind === "answer") return writeJson(parseJson(answer.user_answer));
   return answer.answer_status === null ? "null" : quoteJsonString(answer.answer_status);
+}
+
+/** Bytes appended to one buffer that grows by doubling. */
+class Bytes {
+  private buffer = Buffer.allocUnsafe(128 * 1024);
+  private length = 0;
+
+  constructor(first: string) {
+    this.text(first);
+  }
+
+  private room(more: number): void {
+    if (this.length + more <= this.buffer.length) return;
+    const larger = Buffer.allocUnsafe(Math.max(2 * this.buffer.length, this.length + more));
+    this.buffer.copy(larger, 0, 0, this.length);
+    this.buffer = larger;
+  }
+
+  text(text: string): void {
+    // UTF-8 takes at most three bytes for each UTF-16 unit
+    this.room(3 * text.length);
+    this.length += this.buffer.write(text, this.length);
+  }
+
+  bytes(bytes: Buffer): void {
+    this.room(bytes.length);
+    this.length += bytes.copy(this.buffer, this.length);
+  }
+
+  done(): Buffer {
+    return this.buffer.subarray(0, this.length);
+  }
 }
 
 /**
@@ -80,19 +112,25 @@ export class PaperTexts {
   constructor(private readonly store: Store) {}
 
   /**
-   * The text of `studentTestRecord.toText(studentTestOf(loadAttempt(...), period, timeLeft))`,
-   * byte for byte, from the attempt's answers and the test's cut sections.
+   * The UTF-8 bytes of `studentTestRecord.toText(studentTestOf(loadAttempt(...), period,
+   * timeLeft))`, from the attempt's answers and the test's cut sections. Bytes, so that the
+   * paper's static pieces are encoded once and copied, not encoded again for every student.
    */
-  paperText(attempt: AttemptRow, now: Date, period: number, timeLeft: number | null): string {
+  paperBytes(
+    attempt: AttemptRow,
+    test: TestRow,
+    now: Date,
+    period: number,
+    timeLeft: number | null,
+  ): Buffer {
     const { store } = this;
     const student = store.students.details(attempt.student_id);
-    const test = store.catalogue.test(attempt.test_info_id);
-    if (student === undefined || test === undefined) {
+    if (student === undefined || test.id !== attempt.test_info_id) {
       throw new Error(`attempt ${attempt.id} has lost its student or test`);
     }
     const entry = { ...entryFor(store, test, attempt, now), attempt };
     const template = this.templateOf(test, { student, entry, sections: [] });
-    const answers = new Map(store.attempts.answers(attempt.id).map((a) => [a.question_id, a]));
+    const answers = store.attempts.paperAnswers(attempt.id);
     const sections = template.sections.map(({ section, questions }) => ({
       section,
       questions: questions.map((question) => {
@@ -109,21 +147,26 @@ export class PaperTexts {
     );
     const at = head.indexOf(SECTIONS_MEMBER);
     if (at < 0 || head.indexOf(SECTIONS_MEMBER, at + 1) >= 0) {
-      return studentTestRecord.toText(studentTestOf(data, period, timeLeft));
+      return Buffer.from(studentTestRecord.toText(studentTestOf(data, period, timeLeft)));
     }
-    const written = sections.map((part, s) => {
+    const open = at + SECTIONS_MEMBER.length - 1;
+    const out = new Bytes(head.slice(0, open));
+    sections.forEach((part, s) => {
+      if (s > 0) out.text(",");
       const cut = template.texts[s];
-      if (cut?.cut !== true) return sectionSubjectListRecord.toText(paperSectionOf(data, part));
-      let text = cut.pieces[0] as string;
+      if (cut?.cut !== true) {
+        out.text(sectionSubjectListRecord.toText(paperSectionOf(data, part)));
+        return;
+      }
+      out.bytes(cut.pieces[0] as Buffer);
       for (let i = 0; i < cut.slots.length; i++) {
         const slot = cut.slots[i] as Slot;
-        text += valueText(slot, part.questions[slot.index]?.answer as AnswerRow);
-        text += cut.pieces[i + 1] as string;
+        out.text(valueText(slot, part.questions[slot.index]?.answer as AnswerRow));
+        out.bytes(cut.pieces[i + 1] as Buffer);
       }
-      return text;
     });
-    const open = at + SECTIONS_MEMBER.length - 1;
-    return `${head.slice(0, open)}${written.join(",")}${head.slice(open)}`;
+    out.text(head.slice(open));
+    return out.done();
   }
 
   /** Whether every section of the template's papers is spliced, for tests. */
