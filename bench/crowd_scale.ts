@@ -4,6 +4,7 @@ import { setMaxListeners } from "node:events";
 import { existsSync, writeFileSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { defaultHashThreads, HashThreads } from "../service/auth/hash_threads.ts";
 import { paperBody } from "../src/attempt/attempt_rules.ts";
 import { Config } from "../src/configuration/config.ts";
 import type { Content, StudentProfile, StudentTest } from "../src/models/index.ts";
@@ -53,6 +54,24 @@ function hashesPerSecondPerCore(): number {
     hashes++;
   }
   return hashes / ((performance.now() - start) / 1000);
+}
+
+/** Hashes per second of `threads` hashing threads kept busy together, as the service's are. */
+async function hashesPerSecondTogether(threads: number): Promise<number> {
+  const pool = new HashThreads(threads);
+  const salt = Buffer.alloc(16, 7);
+  const hashAll = (n: number) =>
+    Promise.all(
+      Array.from({ length: n }, (_, i) => pool.derive(`p${i}`, salt, 32, { N: 16384, r: 8, p: 1 })),
+    );
+  try {
+    await hashAll(threads);
+    const start = performance.now();
+    await hashAll(threads * 20);
+    return (threads * 20) / ((performance.now() - start) / 1000);
+  } finally {
+    await pool.close();
+  }
 }
 
 /** Runs `run` for every item at once and gives the seconds from the first start to the last end. */
@@ -126,6 +145,8 @@ export async function crowdAtScale(size: number): Promise<void> {
       .join(" ")}`,
   );
   const perCore = hashesPerSecondPerCore();
+  const threads = defaultHashThreads();
+  const together = await hashesPerSecondTogether(threads);
   const crowd = crowdOf(size);
   const database = await seededDatabase(crowd);
   const service = await startServiceProcess({
@@ -183,7 +204,10 @@ export async function crowdAtScale(size: number): Promise<void> {
     console.log(
       `logins: all ${size} answered in ${logins.seconds.toFixed(2)} s; hash floor ` +
         `${floor.toFixed(2)} s (${size} hashes ÷ (${cores} cores × ${perCore.toFixed(1)} hashes/s ` +
-        `per core, measured before the crowd)): ${ratio(logins.seconds, floor, 1.5)}`,
+        `per core, measured before the crowd)): ${ratio(logins.seconds, floor, 1.5)}; beside ` +
+        `the ${threads} hashing threads' own pace measured together before the crowd ` +
+        `(${together.toFixed(0)} hashes/s, ${(size / together).toFixed(2)} s): ` +
+        `${(logins.seconds / (size / together)).toFixed(2)}x`,
     );
     const first = submissions[0] ?? Number.NaN;
     const last = submissions.at(-1) ?? Number.NaN;
