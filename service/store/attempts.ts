@@ -90,12 +90,13 @@ export class AttemptStore {
     this.answersQuery = db.prepare<[number], AnswerRow>(
       "SELECT * FROM attempt_answer WHERE attempt_id = ? ORDER BY id",
     );
-    // a paper reads every answer of its attempt, so its query is narrow and its rows plain
+    // a paper reads every answer of its attempt: one row of JSON text costs less than a row each
     this.paperAnswersQuery = db
-      .prepare<[number], [number, number, string, string | null]>(
-        "SELECT id, question_id, user_answer, answer_status FROM attempt_answer WHERE attempt_id = ?",
+      .prepare<[number], string>(
+        `SELECT json_group_array(json_array(id, question_id, user_answer, answer_status))
+          FROM attempt_answer WHERE attempt_id = ?`,
       )
-      .raw();
+      .pluck();
     this.updateAnswerStatement = db.prepare(
       "UPDATE attempt_answer SET user_answer = @userAnswer, answer_status = @answerStatus WHERE id = @id",
     );
@@ -153,7 +154,13 @@ export class AttemptStore {
   /** The answers of an attempt not yet submitted, which has no marks, by question. */
   paperAnswers(attemptId: number): Map<number, AnswerRow> {
     const answers = new Map<number, AnswerRow>();
-    for (const [id, questionId, userAnswer, status] of this.paperAnswersQuery.all(attemptId)) {
+    const rows = JSON.parse(this.paperAnswersQuery.get(attemptId) ?? "[]") as [
+      number,
+      number,
+      string,
+      string | null,
+    ][];
+    for (const [id, questionId, userAnswer, status] of rows) {
       answers.set(questionId, {
         id,
         question_id: questionId,
