@@ -4,6 +4,7 @@ import { loadAttempt } from "./attempt_data.ts";
 import { ALL_STUDENTS } from "./seed/demo_accounts.ts";
 import type { AttemptRow } from "./store/attempts.ts";
 import type { TestRow } from "./store/catalogue.ts";
+import type { StudentDetails } from "./store/students.ts";
 import { SEEDED_AT, startService, type TestService } from "./test_support.ts";
 import { studentTestOf } from "./wire/paper_records.ts";
 import { PaperTexts } from "./wire/paper_text.ts";
@@ -58,9 +59,9 @@ describe("a paper spliced from its test's written sections", () => {
             studentTestOf(loadAttempt(store, row, SEEDED_AT), period, timeLeft),
           );
           const entry = store.catalogue.test(test.id) as TestRow;
-          expect(papers.paperBytes(row, entry, SEEDED_AT, period, timeLeft)).toEqual(
-            Buffer.from(whole),
-          );
+          const details = store.students.details(student.id) as StudentDetails;
+          const of = { attempt: row, test: entry, student: details };
+          expect(papers.paperBytes(of, SEEDED_AT, period, timeLeft)).toEqual(Buffer.from(whole));
           compared++;
         }
       }

@@ -16,11 +16,11 @@ import {
 } from "../http/request_body.ts";
 import type { AttemptRow } from "../store/attempts.ts";
 import type { TestRow } from "../store/catalogue.ts";
-import type { StudentRow } from "../store/students.ts";
+import type { StudentDetails } from "../store/students.ts";
 import { answerUpdates, markAll, submitAnswerText, wholeMinutes } from "../submission.ts";
 
 interface AttemptRequest {
-  student: StudentRow;
+  student: StudentDetails;
   test: TestRow;
   attempt: AttemptRow | undefined;
 }
@@ -111,7 +111,12 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
     const timeLeft = attempt === undefined ? null : minutesLeft(attempt, test, now);
     return sendJson(
       reply,
-      context.papers.paperBytes(started, test, now, cachePeriodMinutes, timeLeft),
+      context.papers.paperBytes(
+        { attempt: started, test, student },
+        now,
+        cachePeriodMinutes,
+        timeLeft,
+      ),
     );
   });
 

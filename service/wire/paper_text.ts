@@ -4,6 +4,7 @@ import { type AttemptData, type AttemptSection, entryFor } from "../attempt_data
 import type { AnswerRow, AttemptRow } from "../store/attempts.ts";
 import type { QuestionRow, SectionRow, TestRow } from "../store/catalogue.ts";
 import type { Store } from "../store/store.ts";
+import type { StudentDetails } from "../store/students.ts";
 import { paperSectionOf, studentTestOf } from "./paper_records.ts";
 
 // A paper is the same text for every student of a test but for the attempt's own parts: the
@@ -117,16 +118,15 @@ export class PaperTexts {
    * paper's static pieces are encoded once and copied, not encoded again for every student.
    */
   paperBytes(
-    attempt: AttemptRow,
-    test: TestRow,
+    of: { attempt: AttemptRow; test: TestRow; student: StudentDetails },
     now: Date,
     period: number,
     timeLeft: number | null,
   ): Buffer {
     const { store } = this;
-    const student = store.students.details(attempt.student_id);
-    if (student === undefined || test.id !== attempt.test_info_id) {
-      throw new Error(`attempt ${attempt.id} has lost its student or test`);
+    const { attempt, test, student } = of;
+    if (student.id !== attempt.student_id || test.id !== attempt.test_info_id) {
+      throw new Error(`attempt ${attempt.id} is not this student's attempt of this test`);
     }
     const entry = { ...entryFor(store, test, attempt, now), attempt };
     const template = this.templateOf(test, { student, entry, sections: [] });
