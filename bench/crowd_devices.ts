@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { DemoStudent } from "../service/seed/demo_accounts.ts";
+import { crowdStudents, type DemoStudent } from "../service/seed/demo_accounts.ts";
 import { createService } from "../service/server.ts";
 import { keptCookies } from "../service/test_support.ts";
 import { paperBody } from "../src/attempt/attempt_rules.ts";
@@ -33,22 +33,15 @@ const quiet: Log = { info: () => {}, error: () => {} };
 
 /** `size` students of the crowd, in the two batches by turns. */
 export function crowdOf(size: number): readonly DemoStudent[] {
-  return Array.from({ length: size }, (_, i) => {
-    const rollNo = `KC${String(5001 + i)}`;
-    return {
-      rollNo,
-      name: `Crowd Student${i + 1}`,
-      password: `crowd${i + 1}@123`,
-      batch: i % 2 === 0 ? "alpha" : "beta",
-      email: `crowd.student${i + 1}@example.com`,
-      googleEmail: null,
-      phone: `99${String(i).padStart(8, "0")}`,
-      gender: "Female",
-      liveSession: false,
-      skill: 0.5,
-      shows: "a student of the crowd benchmark",
-    };
-  });
+  const names = {
+    rollPrefix: "KC",
+    firstNumber: 5001,
+    word: "crowd",
+    phonePrefix: "99",
+    gender: "Female",
+    shows: "a student of the crowd benchmark",
+  };
+  return crowdStudents(names, size);
 }
 
 /** Milliseconds and outcome of every request, by the endpoint's name. */

@@ -6,7 +6,7 @@ import { writeJson } from "../src/json/index.ts";
 import { studentResultRecord } from "../src/models/index.ts";
 import { loadAttempt } from "./attempt_data.ts";
 import { Random } from "./pages/random.ts";
-import type { DemoStudent } from "./seed/demo_accounts.ts";
+import { crowdStudents, type DemoStudent } from "./seed/demo_accounts.ts";
 import { simulatedAnswer } from "./seed/simulated_answers.ts";
 import { type Db, openDatabase } from "./store/database.ts";
 import { type AttemptRanks, type Ranks, ResultStore } from "./store/results.ts";
@@ -51,19 +51,17 @@ function referenceRanks(db: Db, testId: number, attemptId: number, late: boolean
   };
 }
 
-const EXTRA: DemoStudent[] = Array.from({ length: 40 }, (_, i) => ({
-  rollNo: `KR${7001 + i}`,
-  name: `Rank Student${i + 1}`,
-  password: `rank${i + 1}@123`,
-  batch: i % 2 === 0 ? "alpha" : "beta",
-  email: `rank.student${i + 1}@example.com`,
-  googleEmail: null,
-  phone: `98${String(i).padStart(8, "0")}`,
-  gender: "Female",
-  liveSession: false,
-  skill: 0.5,
-  shows: "a student of the ranks' comparison",
-}));
+const EXTRA = crowdStudents(
+  {
+    rollPrefix: "KR",
+    firstNumber: 7001,
+    word: "rank",
+    phonePrefix: "98",
+    gender: "Female",
+    shows: "a student of the ranks' comparison",
+  },
+  40,
+);
 
 const MINUTE = 60_000;
 
