@@ -17,6 +17,8 @@ describe("the hashing threads", () => {
       ]),
     );
     expect(checks).toEqual(passwords.flatMap(() => [true, false]));
+    // derivations asked for in one go are spread over the threads, not queued on the first
+    expect(threads.started).toBe(2);
     const inNode = await hashPassword("aarav@123");
     expect(await verifyPassword("aarav@123", inNode, threads.derive)).toBe(true);
   });

@@ -36,10 +36,21 @@ export function defaultHashThreads(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
+interface Job {
+  readonly message: {
+    password: string;
+    salt: Buffer;
+    keyLength: number;
+    parameters: ScryptParameters;
+  };
+  readonly resolve: (reply: Reply) => void;
+  readonly reject: (error: Error) => void;
+}
+
 interface Thread {
   readonly worker: Worker;
   /** The derivations handed to it, answered in the order they were handed. */
-  readonly pending: { resolve: (reply: Reply) => void; reject: (error: Error) => void }[];
+  readonly pending: Job[];
 }
 
 /**
@@ -51,7 +62,7 @@ interface Thread {
  */
 export class HashThreads {
   private readonly threads: Thread[] = [];
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Job[] = [];
 
   constructor(
     readonly size: number,
@@ -65,24 +76,42 @@ export class HashThreads {
     return this.size * this.depth;
   }
 
+  /** The threads started so far, for tests. */
+  get started(): number {
+    return this.threads.length;
+  }
+
   readonly derive: Derive = async (password, salt, keyLength, parameters) => {
-    const thread = await this.take();
-    const reply = await new Promise<Reply>((resolve, reject) => {
-      thread.pending.push({ resolve, reject });
-      thread.worker.postMessage({ password, salt, keyLength, parameters });
-    });
+    const reply = await new Promise<Reply>((resolve, reject) =>
+      this.hand({ message: { password, salt, keyLength, parameters }, resolve, reject }),
+    );
     if (reply.error !== undefined) throw new Error(reply.error);
     return Buffer.from(reply.key);
   };
 
+  /** Hands the job at once to a thread that has room, or lets it wait for one. */
+  private hand(job: Job): void {
+    const thread = this.withRoom();
+    if (thread === undefined) {
+      this.waiting.push(job);
+      return;
+    }
+    thread.pending.push(job);
+    thread.worker.postMessage(job.message);
+  }
+
   /** An idle thread, a new one, or the least busy one with room, in that order. */
-  private take(): Promise<Thread> {
+  private withRoom(): Thread | undefined {
     const idle = this.threads.find((t) => t.pending.length === 0);
-    if (idle !== undefined) return Promise.resolve(idle);
-    if (this.threads.length < this.size) return Promise.resolve(this.start());
+    if (idle !== undefined) return idle;
+    if (this.threads.length < this.size) return this.start();
     const least = this.threads.reduce((a, b) => (b.pending.length < a.pending.length ? b : a));
-    if (least.pending.length < this.depth) return Promise.resolve(least);
-    return new Promise((resolve) => this.waiting.push(() => resolve(this.take())));
+    return least.pending.length < this.depth ? least : undefined;
+  }
+
+  private handWaiting(): void {
+    const next = this.waiting.shift();
+    if (next !== undefined) this.hand(next);
   }
 
   private start(): Thread {
@@ -92,14 +121,14 @@ export class HashThreads {
     const thread: Thread = { worker, pending: [] };
     worker.on("message", (reply: Reply) => {
       thread.pending.shift()?.resolve(reply);
-      this.waiting.shift()?.();
+      this.handWaiting();
     });
     // a thread that failed has ended: what it held fails, and the next derivation starts another
     worker.once("error", (error) => {
       this.threads.splice(this.threads.indexOf(thread), 1);
       for (const job of thread.pending.splice(0)) {
         job.reject(error);
-        this.waiting.shift()?.();
+        this.handWaiting();
       }
     });
     this.threads.push(thread);
