@@ -125,7 +125,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     cachePeriodMinutes: options.cachePeriodMinutes ?? 5,
     sessionIdleMinutes,
     sessionLifetimeMinutes,
-    hashing: new BoundedQueue(threads.capacity, options.loginsWaiting ?? LOGINS_WAITING),
+    hashing: new BoundedQueue(threads.size, options.loginsWaiting ?? LOGINS_WAITING),
     derive: threads.derive,
     throttle: new SignInThrottle(),
     submitGraceMinutes: options.submitGraceMinutes ?? DEFAULT_SUBMIT_GRACE_MINUTES,

@@ -49,31 +49,24 @@ interface Job {
 
 interface Thread {
   readonly worker: Worker;
-  /** The derivations handed to it, answered in the order they were handed. */
-  readonly pending: Job[];
+  /** The derivation it works on. */
+  job: Job | undefined;
 }
 
 /**
  * Threads of their own for scrypt, as many as `size`, started as they are first needed. Node's
  * own scrypt runs on the four threads that also read files; these leave those to the files and
- * let as many hashes run at once as the machine has cores for. Each thread is handed up to
- * `depth` derivations at once, so that it starts the next as it ends one instead of waiting for
- * the requests' thread to hand it over.
+ * let as many hashes run at once as the machine has cores for. A derivation is handed to a
+ * thread as soon as it is asked for, or as soon as one is free, so that those asked for in one
+ * go spread over all of them. (Handing a busy thread a second one to start as it ends the first
+ * measured no faster.)
  */
 export class HashThreads {
   private readonly threads: Thread[] = [];
   private readonly waiting: Job[] = [];
 
-  constructor(
-    readonly size: number,
-    readonly depth = 2,
-  ) {
+  constructor(readonly size: number) {
     if (!(Number.isInteger(size) && size >= 1)) throw new Error(`hash threads: ${size}`);
-  }
-
-  /** The derivations handed to the threads at most at once. */
-  get capacity(): number {
-    return this.size * this.depth;
   }
 
   /** The threads started so far, for tests. */
@@ -89,24 +82,17 @@ export class HashThreads {
     return Buffer.from(reply.key);
   };
 
-  /** Hands the job at once to a thread that has room, or lets it wait for one. */
+  /** Hands the job at once to an idle thread or a new one, or lets it wait for one. */
   private hand(job: Job): void {
-    const thread = this.withRoom();
+    const thread =
+      this.threads.find((t) => t.job === undefined) ??
+      (this.threads.length < this.size ? this.start() : undefined);
     if (thread === undefined) {
       this.waiting.push(job);
       return;
     }
-    thread.pending.push(job);
+    thread.job = job;
     thread.worker.postMessage(job.message);
-  }
-
-  /** An idle thread, a new one, or the least busy one with room, in that order. */
-  private withRoom(): Thread | undefined {
-    const idle = this.threads.find((t) => t.pending.length === 0);
-    if (idle !== undefined) return idle;
-    if (this.threads.length < this.size) return this.start();
-    const least = this.threads.reduce((a, b) => (b.pending.length < a.pending.length ? b : a));
-    return least.pending.length < this.depth ? least : undefined;
   }
 
   private handWaiting(): void {
@@ -118,18 +104,18 @@ export class HashThreads {
     const worker = new Worker(THREAD_SOURCE, { eval: true });
     // an idle thread never keeps the process alive
     worker.unref();
-    const thread: Thread = { worker, pending: [] };
+    const thread: Thread = { worker, job: undefined };
     worker.on("message", (reply: Reply) => {
-      thread.pending.shift()?.resolve(reply);
+      const { job } = thread;
+      thread.job = undefined;
+      job?.resolve(reply);
       this.handWaiting();
     });
-    // a thread that failed has ended: what it held fails, and the next derivation starts another
+    // a thread that failed has ended: its derivation fails, and the next one starts another
     worker.once("error", (error) => {
       this.threads.splice(this.threads.indexOf(thread), 1);
-      for (const job of thread.pending.splice(0)) {
-        job.reject(error);
-        this.handWaiting();
-      }
+      thread.job?.reject(error);
+      this.handWaiting();
     });
     this.threads.push(thread);
     return thread;
