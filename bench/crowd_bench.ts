@@ -1,38 +1,28 @@
 import { spawn } from "node:child_process";
 import { setMaxListeners } from "node:events";
 import { existsSync, readdirSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { DEMO_STUDENTS, type DemoStudent } from "../service/seed/demo_accounts.ts";
-import { createService } from "../service/server.ts";
-import { keptCookies } from "../service/test_support.ts";
-import { paperBody } from "../src/attempt/attempt_rules.ts";
-import { Config } from "../src/configuration/config.ts";
+import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import {
-  type Content,
-  type StudentProfile,
-  type StudentTest,
-  studentProfileFromJson,
-  studentProfileToJson,
-  studentTestFromJson,
-  studentTestInfoFromJson,
-} from "../src/models/index.ts";
-import type { Log } from "../src/platform/log.ts";
-import { assignedTestsBody } from "../src/screens/home_screen/home_screen_state.ts";
-import { attemptStartBody as startBody } from "../src/screens/test_syllabus/test_syllabus_rules.ts";
-import { percentile } from "./browser_bench.ts";
+  CACHE_EVERY_MS,
+  CACHES,
+  crowdOf,
+  Device,
+  PAPER_NAME,
+  REQUEST_TIMEOUT_MS,
+  seededDatabase,
+  studentAddress,
+  Timings,
+  takeTest,
+  wait,
+} from "./crowd_devices.ts";
+import { crowdAtScale } from "./crowd_scale.ts";
 import type { FloodOrder, FloodReport } from "./login_flood_process.ts";
 import { startServiceProcess } from "./service_process.ts";
 
 /** A batch of students, who open the same test together. */
 const STUDENTS = 300;
-const PAPER_NAME = "JEE Main Full Test 1";
-const CACHES = 3;
-const CACHE_EVERY_MS = 3000;
-/** The client's own limit on waiting for an answer. */
-const REQUEST_TIMEOUT_MS = 60_000;
+const CROWD = crowdOf(STUDENTS);
 const SAMPLE_EVERY_MS = 100;
 /** The whole crowd ends by then: what is still waiting is counted as failed. */
 const CROWD_LIMIT_MS = 180_000;
@@ -41,190 +31,8 @@ const FLOOD_IN_FLIGHT = 600;
 /** However long the crowd takes, the flood sends no more than this. */
 const FLOOD_MAX = 200_000;
 
-// addresses of the documentation ranges, told to the service as its trusted proxy would
-const studentAddress = (i: number) => `2001:db8:1::${(i + 1).toString(16)}`;
 const SAMPLER_ADDRESS = "2001:db8:2::1";
 const FLOODER_ADDRESS = "2001:db8:f::1";
-
-const quiet: Log = { info: () => {}, error: () => {} };
-
-const CROWD: readonly DemoStudent[] = Array.from({ length: STUDENTS }, (_, i) => {
-  const rollNo = `KC${String(5001 + i)}`;
-  return {
-    rollNo,
-    name: `Crowd Student${i + 1}`,
-    password: `crowd${i + 1}@123`,
-    batch: i % 2 === 0 ? "alpha" : "beta",
-    email: `crowd.student${i + 1}@example.com`,
-    googleEmail: null,
-    phone: `99${String(i).padStart(8, "0")}`,
-    gender: "Female",
-    liveSession: false,
-    skill: 0.5,
-    shows: "a student of the crowd benchmark",
-  };
-});
-
-/** Milliseconds and outcome of every request, by the endpoint's name. */
-class Timings {
-  private readonly byEndpoint = new Map<string, { ms: number[]; errors: number }>();
-
-  record(endpoint: string, ms: number, ok: boolean): void {
-    let entry = this.byEndpoint.get(endpoint);
-    if (entry === undefined) {
-      entry = { ms: [], errors: 0 };
-      this.byEndpoint.set(endpoint, entry);
-    }
-    entry.ms.push(ms);
-    if (!ok) entry.errors++;
-  }
-
-  get errors(): number {
-    return [...this.byEndpoint.values()].reduce((sum, entry) => sum + entry.errors, 0);
-  }
-
-  p95(endpoint: string): number {
-    const ms = this.byEndpoint.get(endpoint)?.ms ?? [];
-    return percentile(
-      [...ms].sort((a, b) => a - b),
-      95,
-    );
-  }
-
-  get endpoints(): string[] {
-    return [...this.byEndpoint.keys()];
-  }
-
-  print(): void {
-    console.log(
-      `${"endpoint".padEnd(34)} ${"requests".padStart(8)} ${"errors".padStart(6)}` +
-        ` ${"p50 ms".padStart(8)} ${"p95 ms".padStart(8)} ${"max ms".padStart(8)}`,
-    );
-    for (const [endpoint, { ms, errors }] of this.byEndpoint) {
-      const sorted = [...ms].sort((a, b) => a - b);
-      console.log(
-        `${endpoint.padEnd(34)} ${String(ms.length).padStart(8)} ${String(errors).padStart(6)}` +
-          ` ${percentile(sorted, 50).toFixed(0).padStart(8)} ${percentile(sorted, 95).toFixed(0).padStart(8)}` +
-          ` ${(sorted.at(-1) ?? NaN).toFixed(0).padStart(8)}`,
-      );
-    }
-  }
-}
-
-/** One device at its own address: its cookies, and the requests it makes, timed into `timings`. */
-class Device {
-  private cookie: string | null = null;
-
-  constructor(
-    private readonly base: string,
-    public timings: Timings,
-    private readonly deadline: AbortSignal,
-    private readonly address: string,
-  ) {}
-
-  /** The answer's text on 200; null, counted as an error, on anything else. */
-  async send(endpoint: string, path: string, body?: string): Promise<string | null> {
-    const start = performance.now();
-    let text: string | null = null;
-    try {
-      const answer = await fetch(this.base + path, {
-        method: body === undefined ? "GET" : "POST",
-        headers: {
-          "Content-type": "application/json",
-          "X-Forwarded-For": this.address,
-          ...(this.cookie === null ? {} : { Cookie: this.cookie }),
-        },
-        body,
-        signal: AbortSignal.any([AbortSignal.timeout(REQUEST_TIMEOUT_MS), this.deadline]),
-      });
-      // the session cookie and the device cookie, kept as a browser keeps them
-      this.cookie = keptCookies(this.cookie, answer.headers);
-      const read = await answer.text();
-      if (answer.status === 200) text = read;
-    } catch {
-      text = null;
-    }
-    this.timings.record(endpoint, performance.now() - start, text !== null);
-    return text;
-  }
-
-  async signIn(student: DemoStudent): Promise<StudentProfile | null> {
-    const body = JSON.stringify({ password: student.password, userName: student.rollNo });
-    const text = await this.send("login", Config.loginURL, body);
-    return text === null ? null : studentProfileFromJson(text);
-  }
-
-  /** What the home screen asks for, and the paper's entry among the assigned tests. */
-  async list(profile: StudentProfile): Promise<Content | null> {
-    const full = this.send("studentById", Config.fullUserDetails, studentProfileToJson(profile));
-    const page = await this.send(
-      "searchStudentTestInfo",
-      Config.testAssignedForUser,
-      assignedTestsBody(profile),
-    );
-    await full;
-    if (page === null) return null;
-    const entries = studentTestInfoFromJson(page).content;
-    return entries.find((entry) => entry.testTemplate?.templateName === PAPER_NAME) ?? null;
-  }
-
-  async start(entry: Content, profile: StudentProfile): Promise<StudentTest | null> {
-    const body = startBody(entry, profile);
-    const validate =
-      `${Config.validateToAttemptTest}?${Config.validateToAttemptTestParameterTitle1}=` +
-      `${Config.validateToAttemptTestParameterValue1}&${Config.validateToAttemptTestParameterTitle2}=` +
-      Config.validateToAttemptTestParameterValue2;
-    if ((await this.send("validateToAttemptTest", validate, body)) === null) return null;
-    const paper = await this.send("startTest", Config.startTest, body);
-    return paper === null ? null : studentTestFromJson(paper);
-  }
-}
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A third of the questions more answered at each cache, as a student works through them. */
-function answerSome(paper: StudentTest, round: number): void {
-  const questions = paper.studentTestView.sectionSubjectList.flatMap((s) => s.withUserAnswers);
-  const share = Math.ceil(questions.length / CACHES);
-  for (const question of questions.slice(round * share, (round + 1) * share)) {
-    question.userAnswer = ["A"];
-    question.userAnswerStatus = "Answered";
-  }
-}
-
-/** One student of the batch, from sign-in to submission; a failed step ends the attempt. */
-async function takeTest(
-  base: string,
-  timings: Timings,
-  student: DemoStudent,
-  address: string,
-  deadline: AbortSignal,
-): Promise<void> {
-  const device = new Device(base, timings, deadline, address);
-  const profile = await device.signIn(student);
-  if (profile === null) return;
-  const entry = await device.list(profile);
-  if (entry === null) return;
-  const paper = await device.start(entry, profile);
-  if (paper === null) return;
-  const started = performance.now();
-  const secondsLeft = () => 180 * 60 - Math.floor((performance.now() - started) / 1000);
-  for (let round = 0; round < CACHES && !deadline.aborted; round++) {
-    // the students' timers drift apart a little
-    await wait(CACHE_EVERY_MS * (0.9 + 0.2 * Math.random()));
-    answerSome(paper, round);
-    await device.send(
-      "submitTestCache",
-      Config.cacheTest,
-      (await paperBody(paper, secondsLeft(), quiet)).text(),
-    );
-  }
-  await device.send(
-    "submitTest",
-    Config.submitTest,
-    (await paperBody(paper, secondsLeft(), quiet)).text(),
-  );
-}
 
 type Sampler = (timings: Timings, until: Promise<unknown>) => Promise<void>;
 
@@ -286,20 +94,6 @@ async function flood(base: string, mode: FloodOrder["mode"], until: Promise<unkn
   return JSON.parse(out) as FloodReport;
 }
 
-/** The crowd's students beside the demo ones, in a database of their own that ends with the run. */
-async function seededDatabase(): Promise<{ path: string; remove: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), "crowd-bench-"));
-  const path = join(dir, "service.db");
-  const seeding = await createService({
-    port: 0,
-    databasePath: path,
-    distDir: "dist",
-    seed: { extraStudents: CROWD },
-  });
-  await seeding.close();
-  return { path, remove: () => rm(dir, { recursive: true, force: true }) };
-}
-
 interface CrowdRun {
   seconds: number;
   crowd: Timings;
@@ -310,7 +104,7 @@ interface CrowdRun {
 
 /** One run on a fresh seeded service: the other student's files idle, then the crowd. */
 async function runCrowd(withFlood: FloodOrder["mode"] | null): Promise<CrowdRun> {
-  const database = await seededDatabase();
+  const database = await seededDatabase(CROWD);
   // each device is told to the service by the proxy header, so that each has its own address
   const service = await startServiceProcess({ DATABASE_PATH: database.path, TRUST_PROXY: "1" });
   try {
@@ -419,6 +213,10 @@ export async function crowdBench(): Promise<void> {
   }
 }
 
+// `npm run bench:crowd -- 1000` runs the crowd at that size, with the limits beside it
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  await crowdBench();
+  const size = process.argv[2];
+  if (size === undefined) await crowdBench();
+  else if (/^\d+$/.test(size) && Number(size) > 0) await crowdAtScale(Number(size));
+  else throw new Error(`the crowd's size is a whole number, not "${size}"`);
 }

@@ -10,8 +10,16 @@ export interface ServiceProcess {
  * The stand-in service in a process of its own, as users run it, so that the requests a
  * benchmark makes do not share its thread. `env` adds to the benchmark's own settings.
  */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
+export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  return startServerProcess(["service/main.ts"], env);
+}
+
+/** A server script in a process of its own, once it has printed "running at <url>". */
+export async function startServerProcess(
+  args: readonly string[],
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", ...args], {
     env: { ...process.env, PORT: "0", ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -22,9 +30,9 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
       const found = /running at (\S+)/.exec(out)?.[1];
       if (found !== undefined) resolve(found);
     });
-    child.once("exit", () => reject(new Error(`the service did not start: ${out}`)));
+    child.once("exit", () => reject(new Error(`the server did not start: ${out}`)));
   });
-  // the banner is read; what the service prints later is not needed
+  // the banner is read; what the server prints later is not needed
   child.stdout.resume();
   return { url, stop: () => child.kill() };
 }

@@ -151,7 +151,8 @@ export class Faults {
       const fault = this.afterHandling.get(request);
       if (fault === undefined) return payload;
       const { spec, endpoint } = fault;
-      const text = typeof payload === "string" ? payload : "";
+      const text =
+        typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString() : "";
       if (spec.loseAnswer === true) request.raw.socket.destroy();
       if (spec.resetMidBody === true) {
         reply.header("Content-Length", Buffer.byteLength(text));

@@ -1,23 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADDRESS_RULE, HALL_SIZE } from "./auth/sign_in_throttle.ts";
-import type { DemoStudent } from "./seed/demo_accounts.ts";
+import { crowdStudents, type DemoStudent } from "./seed/demo_accounts.ts";
 import { Browser, outcome, startService, type TestService } from "./test_support.ts";
 
 const HALL_ADDRESS = "198.51.100.77";
 
-const HALL: readonly DemoStudent[] = Array.from({ length: HALL_SIZE }, (_, i) => ({
-  rollNo: `KH${3001 + i}`,
-  name: `Hall Student${i + 1}`,
-  password: `hall${i + 1}@123`,
-  batch: i % 2 === 0 ? "alpha" : "beta",
-  email: `hall.student${i + 1}@example.com`,
-  googleEmail: null,
-  phone: `98${String(i).padStart(8, "0")}`,
-  gender: "Male",
-  liveSession: false,
-  skill: 0.5,
-  shows: "a student of an exam hall",
-}));
+const HALL = crowdStudents(
+  {
+    rollPrefix: "KH",
+    firstNumber: 3001,
+    word: "hall",
+    phonePrefix: "98",
+    gender: "Male",
+    shows: "a student of an exam hall",
+  },
+  HALL_SIZE,
+);
 
 let service: TestService;
 beforeAll(async () => {

@@ -5,7 +5,8 @@ import { type Answer, Browser, outcome, startService, type TestService } from ".
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startService({ trustProxy: 1 });
+  // few threads, so that the flood's hall-sized lane is many turns of the hashing on any machine
+  service = await startService({ trustProxy: 1, hashThreads: 4 });
 });
 afterAll(() => service.close());
 
@@ -64,8 +65,8 @@ describe("a flood of logins from one address", () => {
     expect(signedIn).toEqual(SIGNED_IN);
     // the flood's address holds no known browser: it waits in a lane of its own
     expect(hallmateSignedIn).toEqual(SIGNED_IN);
-    // she waited for a turn or two of the hashing, not for the flood's few hundred
-    expect(checkedBefore).toBeLessThan(20);
+    // she waited for a few turns of the hashing, not for the flood's few hundred
+    expect(checkedBefore).toBeLessThan(10 * service.hashing.maxRunning);
     expect(await most).toBe(HALL_SIZE);
     const refusedAtOnce = answers.filter(([status]) => status === 429);
     expect(refusedAtOnce.length).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { defaultHashThreads } from "./auth/hash_threads.ts";
 import {
   ALL_STUDENTS,
   DEMO_INSTITUTE,
@@ -74,8 +75,10 @@ const service = await createService({
   submitGraceMinutes: wholeNumber("SUBMIT_GRACE_MINUTES", DEFAULT_SUBMIT_GRACE_MINUTES, 0, 24 * 60),
   rankLateSubmissions: ["1", "true"].includes(setting("RANK_LATE_SUBMISSIONS", "")),
   trustProxy: wholeNumber("TRUST_PROXY", 0, 0, 10),
+  hashThreads: wholeNumber("PASSWORD_HASH_THREADS", defaultHashThreads(), 1, 256),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
   serveSourceMaps: ["1", "true"].includes(setting("SERVE_SOURCE_MAPS", "")),
+  serverTiming: ["1", "true"].includes(setting("BENCH_SERVER_TIMING", "")),
   demo,
   googleClientId: googleClientId === "" ? undefined : googleClientId,
   seed: { passwords, institutePassword: process.env.INSTITUTE_PASSWORD || undefined },

@@ -3,6 +3,7 @@ import type { Certificates } from "google-auth-library";
 import { BoundedQueue } from "./auth/bounded_queue.ts";
 import { googleTokenVerifier } from "./auth/google_identity.ts";
 import type { GoogleTrust } from "./auth/google_trust.ts";
+import { defaultHashThreads, HashThreads } from "./auth/hash_threads.ts";
 import { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { ServiceContext } from "./context.ts";
 import { Faults } from "./faults.ts";
@@ -24,6 +25,7 @@ import type { SeedSettings } from "./seed/seed.ts";
 import { seedDatabase } from "./seed/seed.ts";
 import { isEmpty, longestTestMinutes, openDatabase } from "./store/database.ts";
 import { createStore, type Store } from "./store/store.ts";
+import { PaperTexts } from "./wire/paper_text.ts";
 
 export interface ServiceOptions {
   /** 0 takes a free port. */
@@ -61,10 +63,14 @@ export interface ServiceOptions {
   readonly now?: () => Date;
   /** Logins that may wait for a hashing thread; beyond them a login is refused as busy. */
   readonly loginsWaiting?: number;
+  /** Password hashes run at once, each on a thread of its own; by default cores − 1. */
+  readonly hashThreads?: number;
   /** Minutes after an attempt's deadline within which its submission still counts as in time. */
   readonly submitGraceMinutes?: number;
   /** Whether submissions that arrived later than that count towards ranks. */
   readonly rankLateSubmissions?: boolean;
+  /** A submission's answer tells how long the service took to handle it; for benchmarks. */
+  readonly serverTiming?: boolean;
 }
 
 export interface Service {
@@ -92,10 +98,9 @@ export const DEFAULT_SUBMIT_GRACE_MINUTES = 10;
 // longer than a school day with its evening's study
 export const DEFAULT_SESSION_LIFETIME_MINUTES = 16 * 60;
 
-// the thread pool has four threads by default: two stay free for the client's files
-const HASHING_AT_ONCE = 2;
-// batches of a few hundred students signing in as their tests open wait their turn, served
-// address by address; logins beyond that are refused at once as busy
+// a thousand students signing in as their test opens wait their turn, served address by
+// address, with a flooding address's hall-sized lane beside them and room for their retries;
+// logins beyond that are refused at once as busy
 const LOGINS_WAITING = 2048;
 
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
@@ -113,17 +118,21 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       `Sessions must outlast the longest test (${longest} minutes), not end after ${shortest}`,
     );
   }
+  const threads = new HashThreads(options.hashThreads ?? defaultHashThreads());
   const context: ServiceContext = {
     store,
     now,
     cachePeriodMinutes: options.cachePeriodMinutes ?? 5,
     sessionIdleMinutes,
     sessionLifetimeMinutes,
-    hashing: new BoundedQueue(HASHING_AT_ONCE, options.loginsWaiting ?? LOGINS_WAITING),
+    hashing: new BoundedQueue(threads.size, options.loginsWaiting ?? LOGINS_WAITING),
+    derive: threads.derive,
     throttle: new SignInThrottle(),
     submitGraceMinutes: options.submitGraceMinutes ?? DEFAULT_SUBMIT_GRACE_MINUTES,
     rankLateSubmissions: options.rankLateSubmissions ?? false,
     google: await googleTrust(options),
+    serverTiming: options.serverTiming ?? false,
+    papers: new PaperTexts(store),
   };
   const client = await StaticClient.load(options.distDir ?? "dist", options.serveSourceMaps);
   const faults = new Faults();
@@ -189,6 +198,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     hashing: context.hashing,
     async close() {
       await app.close();
+      await threads.close();
       db.close();
     },
   };

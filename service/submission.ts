@@ -9,11 +9,8 @@ import type { ServiceContext } from "./context.ts";
 import { badRequest, shown } from "./http/errors.ts";
 import { markAnswer } from "./marking.ts";
 import type { AnswerUpdate, MarkedAnswer } from "./store/attempts.ts";
-import {
-  type AttemptRanks,
-  studentTestSubmitOf,
-  unpublishedStudentTestSubmitOf,
-} from "./wire/result_records.ts";
+import type { AttemptRanks } from "./store/results.ts";
+import { studentTestSubmitOf, unpublishedStudentTestSubmitOf } from "./wire/result_records.ts";
 
 const MAX_ANSWER_PARTS = 32;
 const MAX_ANSWER_LENGTH = 64;
@@ -87,12 +84,7 @@ export function markAll(data: AttemptData, updates: readonly AnswerUpdate[]): Ma
 
 export function attemptRanks(context: ServiceContext, data: AttemptData): AttemptRanks {
   const { test, attempt } = data.entry;
-  const { results } = context.store;
-  const late = context.rankLateSubmissions;
-  return {
-    test: results.testRanks(test.id, attempt.id, late),
-    sections: results.sectionRanks(test.id, attempt.id, late),
-  };
+  return context.store.results.ranks(test.id, attempt.id, context.rankLateSubmissions);
 }
 
 /**

@@ -12,8 +12,8 @@ export interface Lane {
  * Runs at most `maxRunning` jobs at once and lets at most `maxWaiting` wait; a job beyond that,
  * or beyond its lane's cap, is refused at once. Waiting jobs are served one lane after another,
  * so that a flood from one address delays a classmate's sign-in by one turn, not by the flood.
- * Password hashing runs on the thread pool that also reads files, so a flood held in here cannot
- * keep the client's files from being served.
+ * Password hashing runs on threads of its own, so a flood held in here cannot keep the
+ * client's files from being served.
  */
 export class BoundedQueue {
   private running = 0;

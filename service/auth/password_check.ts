@@ -69,7 +69,7 @@ export async function checkPassword(
   if (locked()) throw account.refusal();
   const matches = await context.hashing.run(laneOf(source), async () =>
     // asked again at its turn, so that guesses sent all at once do not all pass one check
-    locked() ? undefined : verifyPassword(account.password, hash ?? UNUSABLE_HASH),
+    locked() ? undefined : verifyPassword(account.password, hash ?? UNUSABLE_HASH, context.derive),
   );
   if (matches === undefined) throw account.refusal();
   if (!matches || hash === undefined) {

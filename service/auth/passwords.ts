@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import type { Derive } from "./hash_threads.ts";
 
 // node's defaults, written into every hash so that a later change keeps old hashes readable
 const COST = 16384;
@@ -6,18 +7,18 @@ const BLOCK_SIZE = 8;
 const PARALLEL = 1;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, cost: number, blockSize: number, parallel: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: cost, r: blockSize, p: parallel }, (error, key) =>
+/** Node's own scrypt, on the threads that also read files: for the seed, not for a crowd. */
+export const nodeScrypt: Derive = (password, salt, keyLength, parameters) =>
+  new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, keyLength, parameters, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
-}
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, derive: Derive = nodeScrypt): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST, BLOCK_SIZE, PARALLEL);
+  const key = await derive(password, salt, KEY_LENGTH, { N: COST, r: BLOCK_SIZE, p: PARALLEL });
   return [
     "scrypt",
     COST,
@@ -28,17 +29,19 @@ export async function hashPassword(password: string): Promise<string> {
   ].join("$");
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: Derive = nodeScrypt,
+): Promise<boolean> {
   const [scheme, cost, blockSize, parallel, salt, hash] = stored.split("$");
   if (scheme !== "scrypt" || salt === undefined || hash === undefined) return false;
   const expected = Buffer.from(hash, "base64");
-  const key = await derive(
-    password,
-    Buffer.from(salt, "base64"),
-    Number(cost),
-    Number(blockSize),
-    Number(parallel),
-  );
+  const key = await derive(password, Buffer.from(salt, "base64"), KEY_LENGTH, {
+    N: Number(cost),
+    r: Number(blockSize),
+    p: Number(parallel),
+  });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

@@ -16,12 +16,11 @@ import {
 } from "../http/request_body.ts";
 import type { AttemptRow } from "../store/attempts.ts";
 import type { TestRow } from "../store/catalogue.ts";
-import type { StudentRow } from "../store/students.ts";
+import type { StudentDetails } from "../store/students.ts";
 import { answerUpdates, markAll, submitAnswerText, wholeMinutes } from "../submission.ts";
-import { studentTestOf } from "../wire/paper_records.ts";
 
 interface AttemptRequest {
-  student: StudentRow;
+  student: StudentDetails;
   test: TestRow;
   attempt: AttemptRow | undefined;
 }
@@ -110,8 +109,15 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
         now,
       );
     const timeLeft = attempt === undefined ? null : minutesLeft(attempt, test, now);
-    const paper = studentTestOf(loadAttempt(store, started, now), cachePeriodMinutes, timeLeft);
-    return sendJson(reply, studentTestRecord.toText(paper));
+    return sendJson(
+      reply,
+      context.papers.paperBytes(
+        { attempt: started, test, student },
+        now,
+        cachePeriodMinutes,
+        timeLeft,
+      ),
+    );
   });
 
   app.post(
@@ -143,6 +149,7 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
       throw conflict("This test was already submitted with other answers");
     }
     const now = context.now();
+    const started = performance.now();
     const answer = store.db.transaction(() => {
       const data = loadAttempt(store, attempt, now);
       const { test } = data.entry;
@@ -164,6 +171,9 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
       store.attempts.saveSubmitAnswer(attempt.id, text);
       return text;
     })();
+    if (context.serverTiming) {
+      reply.header("Server-Timing", `submit;dur=${(performance.now() - started).toFixed(3)}`);
+    }
     return sendJson(reply, answer);
   });
 }

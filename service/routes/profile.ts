@@ -120,7 +120,7 @@ export function profileRoutes(app: FastifyInstance, context: ServiceContext): vo
         throw badRequest(`The new password must have at least ${MIN_PASSWORD} characters`);
       }
       const hash = await context.hashing.run(laneOf(sourceOf(context, request, key)), () =>
-        hashPassword(password),
+        hashPassword(password, context.derive),
       );
       if (!students.replacePasswordHash(student.id, student.password_hash, hash)) {
         throw badRequest("Invalid Student Profile Details");

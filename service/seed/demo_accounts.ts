@@ -96,3 +96,34 @@ export const ALL_STUDENTS: readonly DemoStudent[] = [
 
 /** The institute's sign-in of the development entry screens. */
 export const DEMO_INSTITUTE = { userName: "kelvarra.admin", password: "institute@123" } as const;
+
+/** How the students of a crowd beside the demo ones are named. */
+export interface CrowdNames {
+  /** The roll numbers' letters and first number: "KC" and 5001 give KC5001, KC5002, ... */
+  readonly rollPrefix: string;
+  readonly firstNumber: number;
+  /** Lower case: "hall" gives "Hall Student1", "hall1@123", "hall.student1@example.com". */
+  readonly word: string;
+  /** The phone numbers' first two digits. */
+  readonly phonePrefix: string;
+  readonly gender: string;
+  readonly shows: string;
+}
+
+/** `count` students for tests and benchmarks of a crowd, in the two batches by turns. */
+export function crowdStudents(names: CrowdNames, count: number): DemoStudent[] {
+  const title = names.word.charAt(0).toUpperCase() + names.word.slice(1);
+  return Array.from({ length: count }, (_, i) => ({
+    rollNo: `${names.rollPrefix}${names.firstNumber + i}`,
+    name: `${title} Student${i + 1}`,
+    password: `${names.word}${i + 1}@123`,
+    batch: i % 2 === 0 ? "alpha" : "beta",
+    email: `${names.word}.student${i + 1}@example.com`,
+    googleEmail: null,
+    phone: `${names.phonePrefix}${String(i).padStart(8, "0")}`,
+    gender: names.gender,
+    liveSession: false,
+    skill: 0.5,
+    shows: names.shows,
+  }));
+}

@@ -1,5 +1,6 @@
 import type { ResultStatus } from "../marking.ts";
 import type { Db } from "./database.ts";
+import { scoreKeeper } from "./results.ts";
 
 export interface AttemptRow {
   id: number;
@@ -15,6 +16,8 @@ export interface AttemptRow {
   /** 1 when the submission arrived after the deadline and its grace; `submitted_at` says when. */
   arrived_late: number;
   grace_marks: number;
+  /** What ranks the attempt once it is submitted: its marks summed with its grace marks. */
+  score: number | null;
 }
 
 export interface AnswerRow {
@@ -51,11 +54,13 @@ export class AttemptStore {
   private readonly createStatement;
   private readonly answerRowStatement;
   private readonly answersQuery;
+  private readonly paperAnswersQuery;
   private readonly updateAnswerStatement;
   private readonly markAnswerStatement;
   private readonly cacheStatement;
   private readonly submitStatement;
   private readonly submitAnswerStatement;
+  private readonly storeScores;
 
   constructor(db: Db) {
     this.db = db;
@@ -85,6 +90,13 @@ export class AttemptStore {
     this.answersQuery = db.prepare<[number], AnswerRow>(
       "SELECT * FROM attempt_answer WHERE attempt_id = ? ORDER BY id",
     );
+    // a paper reads every answer of its attempt: one row of JSON text costs less than a row each
+    this.paperAnswersQuery = db
+      .prepare<[number], string>(
+        `SELECT json_group_array(json_array(id, question_id, user_answer, answer_status))
+          FROM attempt_answer WHERE attempt_id = ?`,
+      )
+      .pluck();
     this.updateAnswerStatement = db.prepare(
       "UPDATE attempt_answer SET user_answer = @userAnswer, answer_status = @answerStatus WHERE id = @id",
     );
@@ -100,6 +112,7 @@ export class AttemptStore {
         WHERE id = ?`,
     );
     this.submitAnswerStatement = db.prepare("UPDATE attempt SET submit_answer = ? WHERE id = ?");
+    this.storeScores = scoreKeeper(db);
   }
 
   attempt(id: number): AttemptRow | undefined {
@@ -138,6 +151,29 @@ export class AttemptStore {
     return this.answersQuery.all(attemptId);
   }
 
+  /** The answers of an attempt not yet submitted, which has no marks, by question. */
+  paperAnswers(attemptId: number): Map<number, AnswerRow> {
+    const answers = new Map<number, AnswerRow>();
+    const rows = JSON.parse(this.paperAnswersQuery.get(attemptId) ?? "[]") as [
+      number,
+      number,
+      string,
+      string | null,
+    ][];
+    for (const [id, questionId, userAnswer, status] of rows) {
+      answers.set(questionId, {
+        id,
+        question_id: questionId,
+        user_answer: userAnswer,
+        answer_status: status,
+        result_status: null,
+        marks: null,
+        negative_marks: null,
+      });
+    }
+    return answers;
+  }
+
   saveCache(
     attemptId: number,
     answers: readonly AnswerUpdate[],
@@ -160,6 +196,7 @@ export class AttemptStore {
     this.db.transaction(() => {
       for (const answer of answers) this.markAnswerStatement.run(answer);
       this.submitStatement.run(minutesLeft, now.getTime(), body, late ? 1 : 0, attemptId);
+      this.storeScores(attemptId);
     })();
   }
 

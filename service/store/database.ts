@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
-import { SCHEMA } from "./schema.ts";
+import { storeMissingScores } from "./results.ts";
+import { LATER_INDEXES, SCHEMA } from "./schema.ts";
 
 export type Db = Database.Database;
 
@@ -14,6 +15,11 @@ export function openDatabase(path: string): Db {
   addMissingColumn(db, "session", "device_hash", "TEXT");
   // submissions from before the deadline was kept were none of them late
   addMissingColumn(db, "attempt", "arrived_late", "INTEGER NOT NULL DEFAULT 0");
+  // submissions from before scores were stored get theirs, and ranks count them as before
+  addMissingColumn(db, "attempt", "score", "REAL");
+  addMissingColumn(db, "test_info", "rank_version", "INTEGER NOT NULL DEFAULT 0");
+  db.exec(LATER_INDEXES);
+  storeMissingScores(db);
   return db;
 }
 

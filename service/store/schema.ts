@@ -113,7 +113,8 @@ CREATE TABLE IF NOT EXISTS test_info (
   start_at INTEGER NOT NULL,
   end_at INTEGER NOT NULL CHECK (end_at > start_at),
   is_demo INTEGER NOT NULL,
-  results_on_submit INTEGER NOT NULL
+  results_on_submit INTEGER NOT NULL,
+  rank_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS test_batch (
   test_info_id INTEGER NOT NULL REFERENCES test_info(id),
@@ -133,6 +134,7 @@ CREATE TABLE IF NOT EXISTS attempt (
   submit_answer TEXT,
   arrived_late INTEGER NOT NULL DEFAULT 0,
   grace_marks REAL NOT NULL DEFAULT 0,
+  score REAL,
   UNIQUE (student_id, test_info_id)
 );
 CREATE TABLE IF NOT EXISTS attempt_answer (
@@ -146,6 +148,19 @@ CREATE TABLE IF NOT EXISTS attempt_answer (
   negative_marks REAL,
   UNIQUE (attempt_id, question_id)
 );
+CREATE TABLE IF NOT EXISTS attempt_section_score (
+  attempt_id INTEGER NOT NULL REFERENCES attempt(id),
+  test_info_id INTEGER NOT NULL REFERENCES test_info(id),
+  section_id INTEGER NOT NULL REFERENCES template_section(id),
+  score REAL NOT NULL,
+  PRIMARY KEY (attempt_id, section_id)
+);
 CREATE INDEX IF NOT EXISTS attempt_by_test ON attempt (test_info_id);
 CREATE INDEX IF NOT EXISTS question_by_section ON question (section_id);
+`;
+
+/** Indexes on columns that a database of an earlier version gains when it is opened. */
+export const LATER_INDEXES = `
+CREATE INDEX IF NOT EXISTS attempt_by_score ON attempt (test_info_id, score);
+CREATE INDEX IF NOT EXISTS section_score_by_score ON attempt_section_score (test_info_id, section_id, score);
 `;

@@ -17,7 +17,7 @@ import {
 import type { AttemptData } from "../attempt_data.ts";
 import type { AnswerRow } from "../store/attempts.ts";
 import type { QuestionRow } from "../store/catalogue.ts";
-import type { Ranks } from "../store/results.ts";
+import type { AttemptRanks } from "../store/results.ts";
 import { contentOf } from "./listing_records.ts";
 import {
   paperSectionOf,
@@ -35,12 +35,6 @@ import { anyNumber, asTwin, isoText } from "./values.ts";
 // paper is declared and built once.
 
 const SUBMITTED = "Test submitted successfully";
-
-/** The ranks of one attempt: absent for an attempt submitted after its test closed. */
-export interface AttemptRanks {
-  readonly test: Ranks | undefined;
-  readonly sections: ReadonlyMap<number, Ranks>;
-}
 
 /** `revealKey` is false until results are published, so a submit answer gives no key away. */
 function markedQuestionOf(revealKey: boolean): QuestionOf {
