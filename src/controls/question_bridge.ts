@@ -1,5 +1,6 @@
 import { ReleaseVelocity } from "../helpers/release_velocity.ts";
 import { VerticalDragRecognizer } from "../helpers/vertical_drag_recognizer.ts";
+import { receivePictures } from "./bridge_pictures.ts";
 import {
   BRIDGE_TAG,
   type BridgeMessage,
@@ -37,6 +38,7 @@ const key = keyMeta?.getAttribute("content") ?? "";
 keyMeta?.remove();
 const screenWindow = window.parent;
 const postToScreen = screenWindow.postMessage.bind(screenWindow);
+receivePictures(key, postToScreen);
 
 const root = document.documentElement;
 const recognizer = new VerticalDragRecognizer();

@@ -7,6 +7,13 @@
  * are not followed: the frame's policy refuses them, as any address it was not handed.
  */
 
+/**
+ * The frame's own policy, first in its document, on top of the app's that it inherits: pictures
+ * only from the blob: addresses the bridge makes of the pictures it is handed (and `data:`), so
+ * a page never makes the student's phone ask any host for a picture, the service included.
+ */
+export const FRAME_PICTURE_POLICY = `<meta http-equiv="Content-Security-Policy" content="img-src blob: data:">`;
+
 /** The attribute that names a picture's slot in the frame's document: the bridge fills it in. */
 export const PICTURE_SLOT = "data-frame-picture";
 /** `srcset` with its candidates' addresses replaced by slots ("0 1x, 1 2x"). */
@@ -237,4 +244,54 @@ export function slottedPage(
     at = tag.end;
   }
   return out + html.slice(at);
+}
+
+/** A page ready for the question frame: its picture addresses replaced by slots of `pictures`. */
+export interface SlottedPage {
+  html: string;
+  pictures: readonly Blob[];
+}
+
+/**
+ * The page with the pictures that `fetchPicture` gives (by their absolute address on `origin`)
+ * in slots; a picture it gives null for, or that is elsewhere, shows its alternative text.
+ */
+export async function withPictures(
+  html: string,
+  pageUrl: string,
+  origin: string,
+  fetchPicture: (url: string) => Promise<Blob | null>,
+): Promise<SlottedPage> {
+  const urls = pagePictures(html, pageUrl, origin);
+  const found = await Promise.all(urls.map((url) => fetchPicture(url).catch(() => null)));
+  const pictures: Blob[] = [];
+  const slots = new Map<string, number>();
+  urls.forEach((url, i) => {
+    const picture = found[i];
+    if (picture == null) return;
+    slots.set(url, pictures.length);
+    pictures.push(picture);
+  });
+  return {
+    html: slottedPage(
+      html,
+      (address) => pictureUrl(address, pageUrl, origin),
+      (url) => slots.get(url) ?? null,
+    ),
+    pictures,
+  };
+}
+
+/**
+ * A picture kept without its type, as a file is: browsers tell raster formats by their bytes,
+ * but an SVG document only by its type, so one that starts like SVG is given it.
+ */
+export async function typedPicture(file: Blob): Promise<Blob> {
+  if (file.type !== "") return file;
+  const head = await file.slice(0, 512).text();
+  return /^\s*(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*(?:<!doctype svg[^>]*>\s*)?<svg[\s>]/i.test(
+    head,
+  )
+    ? new Blob([file], { type: "image/svg+xml" })
+    : file;
 }
