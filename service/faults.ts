@@ -41,7 +41,10 @@ export interface FaultSpec {
   readonly times?: number;
 }
 
-/** The endpoint names, as the routes declare them; "pages" covers the question pages. */
+/**
+ * The endpoint names, as the routes declare them; "pages" covers the question pages, "pictures"
+ * the pictures beside them.
+ */
 export const ENDPOINTS = [
   "login",
   "gmailLogin",
@@ -59,6 +62,7 @@ export const ENDPOINTS = [
   "submitTest",
   "getTestResultBySAID",
   "pages",
+  "pictures",
   "syllabus",
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];

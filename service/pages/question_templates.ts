@@ -5,11 +5,19 @@ import type {
   QuestionTemplate,
 } from "./question_builders.ts";
 import { chemistryPassages, chemistryTemplates } from "./templates/chemistry.ts";
+import { type InstituteTemplate, instituteTemplates } from "./templates/institute.ts";
 import { mathematicsPassages, mathematicsTemplates } from "./templates/mathematics.ts";
 import { physicsPassages, physicsTemplates } from "./templates/physics.ts";
 
 export const questionTemplates: ReadonlyMap<string, QuestionTemplate> = new Map(
-  [...physicsTemplates, ...chemistryTemplates, ...mathematicsTemplates].map((t) => [t.key, t]),
+  [...physicsTemplates, ...chemistryTemplates, ...mathematicsTemplates, ...instituteTemplates].map(
+    (t) => [t.key, t],
+  ),
+);
+
+/** The templates of pages exported from a word processor, with their pictures beside them. */
+export const exportedTemplates: ReadonlyMap<string, InstituteTemplate> = new Map(
+  instituteTemplates.map((t) => [t.key, t]),
 );
 
 export const passageTemplates: ReadonlyMap<string, PassageTemplate> = new Map(

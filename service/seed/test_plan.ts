@@ -1,4 +1,4 @@
-import { DEMO_STUDENTS } from "./demo_accounts.ts";
+import { type Batch, DEMO_STUDENTS } from "./demo_accounts.ts";
 import {
   ADVANCED_MIXES,
   advancedPart,
@@ -21,7 +21,7 @@ export interface TestPlan {
   readonly demo: boolean;
   /** Results can be seen right after submitting, or only once the test has closed. */
   readonly resultsOnSubmit: boolean;
-  readonly batches: readonly ("alpha" | "beta")[];
+  readonly batches: readonly Batch[];
   readonly attempts: Readonly<Record<string, SeededAttempt>>;
   /** The classmates of the test's batches (and the live-session student) submitted it too. */
   readonly classmatesSubmitted: boolean;
