@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { type ServiceFixture, startService } from "../e2e/kit/service.ts";
-import { openCatalogue, signIn, testCard } from "../e2e/kit/student_journeys.ts";
+import { openCatalogue, type Student, signIn, testCard } from "../e2e/kit/student_journeys.ts";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import type { SeedSettings } from "../service/seed/seed.ts";
 
@@ -85,8 +85,9 @@ export async function openTestDetails(
   page: Page,
   url: string,
   test: { category: string; name: string },
+  student: Student = DEMO_STUDENTS.ready,
 ): Promise<void> {
-  await signIn(page, url, DEMO_STUDENTS.ready);
+  await signIn(page, url, student);
   await openCatalogue(page, test.category);
   await testCard(page, test.name).click();
 }
@@ -96,8 +97,9 @@ export async function openTestScreen(
   page: Page,
   url: string,
   test: { category: string; name: string },
+  student: Student = DEMO_STUDENTS.ready,
 ): Promise<void> {
-  await openTestDetails(page, url, test);
+  await openTestDetails(page, url, test, student);
   await page.getByRole("button", { name: "START TEST" }).click({ timeout: 120_000 });
   await page.frameLocator('iframe[title="Question"]').locator("h1").waitFor({ timeout: 30_000 });
 }
