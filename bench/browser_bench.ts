@@ -101,7 +101,12 @@ export async function openTestScreen(
 ): Promise<void> {
   await openTestDetails(page, url, test, student);
   await page.getByRole("button", { name: "START TEST" }).click({ timeout: 120_000 });
-  await page.frameLocator('iframe[title="Question"]').locator("h1").waitFor({ timeout: 30_000 });
+  // the page's first heading or paragraph: exported pages have no headings
+  await page
+    .frameLocator('iframe[title="Question"]')
+    .locator("h1, p")
+    .first()
+    .waitFor({ timeout: 30_000 });
 }
 
 /** The value below which `p` percent of the sorted values lie (nearest rank). */
