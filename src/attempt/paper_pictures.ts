@@ -30,6 +30,8 @@ export class PaperPictures {
   private readonly early = new Map<string, DownloadReport>();
   /** Pages read, or being read, by the task identifier that downloaded them. */
   private readonly scanned = new Map<string, "reading" | "read" | "unreadable">();
+  /** The pictures each page read names, by the page's task identifier. */
+  private readonly ofPage = new Map<string, readonly string[]>();
 
   constructor(
     private readonly services: PaperPicturesServices,
@@ -62,10 +64,10 @@ export class PaperPictures {
       this.changed();
       return;
     }
+    const named = pagePictures(html, page.url, serviceOrigin());
+    this.ofPage.set(taskId, named);
     // claimed before any wait, so that two pages read at once do not both take a shared picture
-    const claimed = pagePictures(html, page.url, serviceOrigin()).filter(
-      (url) => !this.claimed.has(url),
-    );
+    const claimed = named.filter((url) => !this.claimed.has(url));
     for (const url of claimed) this.claimed.add(url);
     const fresh: PictureTask[] = [];
     for (const url of claimed) {
@@ -83,9 +85,15 @@ export class PaperPictures {
     for (const task of fresh) await this.enqueue(task);
   }
 
-  /** Forgets that a page was read, so a new download of it is read again. */
-  forgetPage(taskId: string): void {
-    this.scanned.delete(taskId);
+  /**
+   * Whether the page that `taskId` downloaded can be shown as it will stay: read, and each of
+   * its pictures on the device or given up (it then shows its alternative text).
+   */
+  pageSettled(taskId: string): boolean {
+    const state = this.scanned.get(taskId);
+    if (state === "unreadable") return true;
+    if (state !== "read") return false;
+    return (this.ofPage.get(taskId) ?? []).every((url) => this.byUrl.get(url)?.state !== "waiting");
   }
 
   /** Another try for the pictures the downloader gave up on. */
