@@ -3,6 +3,7 @@ import { type ServiceFixture, startService } from "../e2e/kit/service.ts";
 import { openCatalogue, type Student, signIn, testCard } from "../e2e/kit/student_journeys.ts";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import type { SeedSettings } from "../service/seed/seed.ts";
+import { median } from "./measure.ts";
 
 /** One browser benchmark: it measures with the runner's browser and prints its own figures. */
 export type BrowserBenchmark = (browser: Browser) => Promise<void>;
@@ -78,6 +79,26 @@ export function printFigure(figure: {
     `${name.padEnd(44)} ${value.toFixed(digits).padStart(8)} ${unit}` +
       `   budget ${budget.toFixed(digits)} ${unit}   ratio ${ratio.toFixed(2)}   ${verdict}`,
   );
+}
+
+/**
+ * The taps of several passes, each pass's sorted times: each pass's median, 95th percentile and
+ * slowest, then the median of the passes' 95th percentiles beside its budget.
+ */
+export function printTapPasses(runs: readonly number[][], name: string, budgetMs: number): void {
+  for (const [i, times] of runs.entries()) {
+    console.log(
+      `pass ${i + 1}: median ${percentile(times, 50).toFixed(1)} ms, ` +
+        `p95 ${percentile(times, 95).toFixed(1)} ms, slowest ${(times.at(-1) ?? NaN).toFixed(1)} ms`,
+    );
+  }
+  printFigure({
+    name,
+    value: median(runs.map((times) => percentile(times, 95))),
+    budget: budgetMs,
+    unit: "ms",
+    digits: 1,
+  });
 }
 
 /** Signs the seeded student "ready" in and opens a test's details from its category. */

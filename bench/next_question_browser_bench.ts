@@ -1,13 +1,12 @@
 import type { Browser } from "@playwright/test";
+import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import {
   LANDSCAPE_PHONE,
   openTestScreen,
-  percentile,
-  printFigure,
+  printTapPasses,
   slowCpu,
   withFreshService,
 } from "./browser_bench.ts";
-import { median } from "./measure.ts";
 
 const PAPER = { category: "JEE Main-Part", name: "JEE Main Full Test 1" };
 const CPU_SLOWDOWN = 4;
@@ -15,27 +14,51 @@ const RUNS = 3;
 /** 95 of 100 taps show the next page within this time. */
 const BUDGET_P95_MS = 100;
 
+const PICTURE_PAPER = { category: "BITSAT-Part", name: "Institute Picture Test" };
+const PHOTO_TAPS = 40;
+
 declare global {
   interface Window {
-    nextBench: { tapped: number | null; painted: number[] };
+    nextBench: {
+      tapped: number | null;
+      painted: number[];
+      /** The same tap, until the frame's spinner went: its pictures decoded and drawn too. */
+      tappedForDrawn: number | null;
+      drawn: number[];
+    };
   }
 }
 
 /**
- * Marks, on the page's own clock, each tap on "Next" (the input event's time) and the first frame
- * after the question frame has loaded the page it was given.
+ * Marks, on the page's own clock, each tap on "Next" (the input event's time), the first frame
+ * after the question frame has loaded the page it was given, and the first frame after the
+ * frame's spinner went: the frame takes it away once its pictures are decoded and drawn.
  */
 function watchNext(): void {
-  const marks: Window["nextBench"] = { tapped: null, painted: [] };
+  const marks: Window["nextBench"] = { tapped: null, painted: [], tappedForDrawn: null, drawn: [] };
   window.nextBench = marks;
   document.addEventListener(
     "click",
     (event) => {
       const button = (event.target as Element | null)?.closest("button");
-      if (button?.textContent === "Next") marks.tapped = event.timeStamp;
+      if (button?.textContent !== "Next") return;
+      marks.tapped = event.timeStamp;
+      marks.tappedForDrawn = event.timeStamp;
     },
     true,
   );
+  new MutationObserver((changes) => {
+    const tapped = marks.tappedForDrawn;
+    if (tapped === null) return;
+    const gone = changes.some((change) =>
+      [...change.removedNodes].some(
+        (node) => node instanceof Element && node.classList.contains("question-frame__busy"),
+      ),
+    );
+    if (!gone) return;
+    marks.tappedForDrawn = null;
+    requestAnimationFrame(() => requestAnimationFrame((now) => marks.drawn.push(now - tapped)));
+  }).observe(document, { subtree: true, childList: true });
   document.addEventListener(
     "load",
     (event) => {
@@ -70,9 +93,35 @@ async function passOnce(browser: Browser): Promise<number[]> {
   );
 }
 
+/** Next onto the page of the 1.2 MB photo, and Back, `PHOTO_TAPS` times on a fresh service. */
+async function photoPassOnce(browser: Browser): Promise<number[]> {
+  return withFreshService(
+    browser,
+    async (page, url) => {
+      await page.addInitScript(watchNext);
+      await openTestScreen(page, url, PICTURE_PAPER, DEMO_STUDENTS.pictures);
+      await slowCpu(page, CPU_SLOWDOWN);
+      const frame = page.frameLocator('iframe[title="Question"]');
+      const next = page.getByRole("button", { name: "Next", exact: true });
+      const back = page.getByRole("button", { name: "Back", exact: true });
+      for (let i = 1; i <= PHOTO_TAPS; i++) {
+        await next.click();
+        await page.waitForFunction((n) => window.nextBench.drawn.length >= n, i);
+        await frame.getByText("Question 2", { exact: true }).waitFor();
+        await back.click();
+        await frame.getByText("Question 1", { exact: true }).waitFor();
+        await page.locator(".question-frame__busy").waitFor({ state: "detached" });
+      }
+      return (await page.evaluate(() => window.nextBench.drawn)).sort((a, b) => a - b);
+    },
+    { viewport: LANDSCAPE_PHONE },
+  );
+}
+
 /**
  * From a tap on "Next" to the next question's page painted, over the seeded 90-question paper,
- * in Chromium with the CPU slowed down four times, as on a modest phone.
+ * in Chromium with the CPU slowed down four times, as on a modest phone; then from a tap on
+ * "Next" to the page of the institute paper's 1.2 MB photo painted with the photo drawn.
  */
 export default async function nextQuestionBrowserBench(browser: Browser): Promise<void> {
   const runs: number[][] = [];
@@ -81,17 +130,13 @@ export default async function nextQuestionBrowserBench(browser: Browser): Promis
     `\nNext tap to next page painted: the 90-question paper, CPU ${CPU_SLOWDOWN}x slower; ` +
       `${RUNS} passes of ${runs[0]?.length ?? 0} taps, each on a fresh service`,
   );
-  for (const [i, times] of runs.entries()) {
-    console.log(
-      `pass ${i + 1}: median ${percentile(times, 50).toFixed(1)} ms, ` +
-        `p95 ${percentile(times, 95).toFixed(1)} ms, slowest ${(times.at(-1) ?? NaN).toFixed(1)} ms`,
-    );
-  }
-  printFigure({
-    name: "Next to next page painted, p95, median",
-    value: median(runs.map((times) => percentile(times, 95))),
-    budget: BUDGET_P95_MS,
-    unit: "ms",
-    digits: 1,
-  });
+  printTapPasses(runs, "Next to next page painted, p95, median", BUDGET_P95_MS);
+
+  const photoRuns: number[][] = [];
+  for (let i = 0; i < RUNS; i++) photoRuns.push(await photoPassOnce(browser));
+  console.log(
+    `\nNext tap to the page of a 1.2 MB photo painted, photo drawn: the institute's paper, CPU ` +
+      `${CPU_SLOWDOWN}x slower; ${RUNS} passes of ${PHOTO_TAPS} taps, each on a fresh service`,
+  );
+  printTapPasses(photoRuns, "Next to the photo's page painted, p95, median", BUDGET_P95_MS);
 }
