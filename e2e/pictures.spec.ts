@@ -110,6 +110,16 @@ test.describe("the institute's exported paper", () => {
     await expectDrawn(frame, /^Photograph/, 960);
     // every picture came from the device: the frame asked no host for one
     expect(asked.filter((url) => /_files|\.png|\.svg/.test(url))).toEqual([]);
+
+    // a word processor's footnote link scrolls within the page, which stays on screen
+    await tapBar(page, "Next");
+    await tapBar(page, "Next");
+    await expect(frame.getByText("Question 4", { exact: true })).toBeVisible();
+    await frame.getByRole("link", { name: "[1]" }).first().click();
+    await expect(
+      frame.getByText("Measured on a level track, friction neglected."),
+    ).toBeInViewport();
+    await expect(frame.getByText("Question 4", { exact: true })).toBeAttached();
   });
 });
 

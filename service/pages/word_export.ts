@@ -78,13 +78,18 @@ function choices(question: GeneratedQuestion): string {
     .join("\n");
 }
 
-/** The question page; its pictures are in `<folder>/`, beside it. */
+const FOOTNOTES = "<div style='mso-element:footnote-list'>";
+
+/** The question page; its pictures are in `<folder>/`, beside it, its footnotes at its end. */
 export function exportedQuestionPage(
   question: GeneratedQuestion,
   number: number,
   folder: string,
 ): string {
-  return exportedPage(`Question ${number}`, folder, `${question.stem}\n${choices(question)}`);
+  const at = question.stem.indexOf(FOOTNOTES);
+  const [stem, footnotes] =
+    at === -1 ? [question.stem, ""] : [question.stem.slice(0, at), question.stem.slice(at)];
+  return exportedPage(`Question ${number}`, folder, `${stem}\n${choices(question)}\n${footnotes}`);
 }
 
 /** The solution page, exported on its own: the answer and the working, its pictures in `folder`. */

@@ -1,5 +1,6 @@
 import { ReleaseVelocity } from "../helpers/release_velocity.ts";
 import { VerticalDragRecognizer } from "../helpers/vertical_drag_recognizer.ts";
+import { keepLinksInPage } from "./bridge_links.ts";
 import { receivePictures } from "./bridge_pictures.ts";
 import {
   BRIDGE_TAG,
@@ -39,6 +40,7 @@ keyMeta?.remove();
 const screenWindow = window.parent;
 const postToScreen = screenWindow.postMessage.bind(screenWindow);
 receivePictures(key, postToScreen);
+keepLinksInPage();
 
 const root = document.documentElement;
 const recognizer = new VerticalDragRecognizer();

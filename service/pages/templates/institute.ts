@@ -181,10 +181,16 @@ const energy: InstituteTemplate = {
     const j = (n: number) => `${decimal(n)} J`;
     return singleChoice(rng, {
       shortText: "Kinetic energy",
-      stem: para(
-        `<span style='font-size:12.0pt'>A trolley of mass ${mass} kg rolls at ${speed} m s<sup>−1</sup>. ` +
-          `What is its kinetic energy, <i>E</i><sub>k</sub>?</span>`,
-      ),
+      stem:
+        para(
+          `<span style='font-size:12.0pt'>A trolley of mass ${mass} kg rolls at ${speed} m s<sup>−1</sup>` +
+            `<a style='mso-footnote-id:ftn1' href="#_ftn1" name="_ftnref1" title="">[1]</a>. ` +
+            `What is its kinetic energy, <i>E</i><sub>k</sub>?</span>`,
+        ) +
+        `<div style='mso-element:footnote-list'><br clear=all><hr align=left size=1 width="33%">` +
+        `<div style='mso-element:footnote' id=ftn1><p class=MsoFootnoteText>` +
+        `<a style='mso-footnote-id:ftn1' href="#_ftnref1" name="_ftn1" title="">[1]</a> ` +
+        `Measured on a level track, friction neglected.<o:p></o:p></p></div></div>`,
       correct: j(joules),
       wrong: wrongNumbers(joules, [mass * speed, mass * speed * speed, joules / 2], decimal).map(
         (w) => `${w} J`,
