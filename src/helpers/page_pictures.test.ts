@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { MAX_PICTURES_PER_PAGE, pagePictures, pictureUrl, slottedPage } from "./page_pictures.ts";
+import {
+  MAX_PICTURES_PER_PAGE,
+  pagePictures,
+  pictureUrl,
+  slottedPage,
+  typedPicture,
+} from "./page_pictures.ts";
 
 const ORIGIN = "https://service.example";
 const PAGE = `${ORIGIN}/pages/questions/12.html`;
@@ -119,5 +125,24 @@ describe("slottedPage", () => {
     ],
   ])("%s", (_case, html, expected) => {
     expect(rewrite(html)).toBe(expected);
+  });
+});
+
+describe("typedPicture", () => {
+  it.each([
+    [
+      "an SVG file kept without its type",
+      new Blob(['<?xml version="1.0"?>\n<svg xmlns="x"/>']),
+      "image/svg+xml",
+    ],
+    [
+      "SVG sent as mere bytes",
+      new Blob(["<svg/>"], { type: "application/octet-stream" }),
+      "image/svg+xml",
+    ],
+    ["a PNG kept without its type, told by its bytes", new Blob(["\u0089PNG"]), ""],
+    ["a picture with its type", new Blob(["<svg/>"], { type: "image/png" }), "image/png"],
+  ])("%s", async (_case, file, type) => {
+    expect((await typedPicture(file)).type).toBe(type);
   });
 });

@@ -283,13 +283,14 @@ export async function withPictures(
 }
 
 /**
- * A picture kept without its type, as a file is: browsers tell raster formats by their bytes,
- * but an SVG document only by its type, so one that starts like SVG is given it.
+ * A picture kept without its type, as a file is (or sent as mere bytes): browsers tell raster
+ * formats by their bytes, but an SVG document only by its type, so one that starts like SVG is
+ * given it.
  */
 export async function typedPicture(file: Blob): Promise<Blob> {
-  if (file.type !== "") return file;
+  if (file.type !== "" && file.type !== "application/octet-stream") return file;
   const head = await file.slice(0, 512).text();
-  return /^\s*(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*(?:<!doctype svg[^>]*>\s*)?<svg[\s>]/i.test(
+  return /^\s*(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*(?:<!doctype svg[^>]*>\s*)?<svg[\s/>]/i.test(
     head,
   )
     ? new Blob([file], { type: "image/svg+xml" })

@@ -17,7 +17,8 @@ export interface Http {
   post(url: string, body: string, bearerToken?: string): Promise<HttpAnswer>;
   /**
    * A picture that a page names, with the session's cookies as a page of the service gets it:
-   * `picture` is its bytes with their type when the answer is 200 and an image, else null.
+   * `picture` is its bytes with their type when the answer is 200 and an image (or bytes of no
+   * named type), else null.
    */
   getPicture(url: string): Promise<PictureAnswer>;
 }
@@ -94,7 +95,9 @@ export function createFetchHttp(options: {
     try {
       const response = await send(url, { method: "GET", signal: timeout.signal });
       const type = response.headers.get("Content-Type") ?? "";
-      const isImage = type.trim().toLowerCase().startsWith("image/");
+      const named = type.split(";")[0]?.trim().toLowerCase() ?? "";
+      // some servers send pictures as bytes of no named type
+      const isImage = named.startsWith("image/") || named === "application/octet-stream";
       const picture = response.status === 200 && isImage ? await response.blob() : null;
       if (picture === null) await response.body?.cancel().catch(() => {});
       log.info(`GET ${url} -> ${response.status} ${type}`);

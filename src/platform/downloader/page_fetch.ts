@@ -10,10 +10,14 @@ function isTransient(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
 
-/** What a task's answer must be to be written: a page is HTML, a picture an image. */
+/**
+ * What a task's answer must be to be written: a page is HTML, a picture an image, or bytes of no
+ * named type, as some servers send pictures (the frame tells the picture by its bytes).
+ */
 function isExpected(kind: DownloadKind, contentType: string | null): boolean {
   const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
-  return kind === "picture" ? type.startsWith("image/") : type === "text/html";
+  if (kind === "page") return type === "text/html";
+  return type.startsWith("image/") || type === "application/octet-stream";
 }
 
 /** Answers by which the service says the file is not there, and never will be at this address. */

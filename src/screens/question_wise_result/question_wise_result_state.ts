@@ -4,7 +4,7 @@ import {
   type StatusCounts,
   unknownStatusLine,
 } from "../../controls/result_parts.ts";
-import { type SlottedPage, withPictures } from "../../helpers/page_pictures.ts";
+import { type SlottedPage, typedPicture, withPictures } from "../../helpers/page_pictures.ts";
 import { ScreenState } from "../../helpers/screen_state.ts";
 import type {
   ResultSectionSubjectList,
@@ -106,8 +106,8 @@ export class QuestionWiseResultState extends ScreenState<QuestionWiseSnapshot> {
   private withPictures(html: string, address: string): Promise<SlottedPage> {
     const origin = new URL(Config.baseURL).origin;
     return withPictures(html, address, origin, async (url) => {
-      const answer = await this.services.http.getPicture(url);
-      return answer.picture;
+      const { picture } = await this.services.http.getPicture(url);
+      return picture === null ? null : typedPicture(picture);
     });
   }
 
