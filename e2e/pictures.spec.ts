@@ -99,6 +99,7 @@ test.describe("the institute's exported paper", () => {
     await expectDrawn(frame, /^Velocity-time graph/, 480);
     await expectAltText(frame, "Table of readings (Figure 2)");
     await expectAltText(frame, "Kelvarra Academy");
+    await expectAltText(frame, "The car on the test track");
     await frame.getByRole("img", { name: "Kelvarra Academy" }).scrollIntoViewIfNeeded();
     await screenshot(page, testInfo, "picture-page-missing-picture");
     // the page is usable as ever
@@ -109,7 +110,7 @@ test.describe("the institute's exported paper", () => {
     await expect(frame.getByText("Question 2", { exact: true })).toBeVisible();
     await expectDrawn(frame, /^Photograph/, 960);
     // every picture came from the device: the frame asked no host for one
-    expect(asked.filter((url) => /_files|\.png|\.svg/.test(url))).toEqual([]);
+    expect(asked.filter((url) => /_files|\.png|\.svg|\.jpg/.test(url))).toEqual([]);
 
     // a word processor's footnote link scrolls within the page, which stays on screen
     await tapBar(page, "Next");
@@ -146,6 +147,10 @@ test("the review shows a question's and a solution's pictures, resolved against 
   page,
   service,
 }, testInfo) => {
+  const elsewhere: string[] = [];
+  page.context().on("request", (r) => {
+    if (!r.url().startsWith(service.url) && !r.url().startsWith("blob:")) elsewhere.push(r.url());
+  });
   await signIn(page, service.url, DEMO_STUDENTS.pictures);
   await openCatalogue(page, "BITSAT-Part");
   await tab(page, "ATTEMPTED").click();
@@ -158,6 +163,7 @@ test("the review shows a question's and a solution's pictures, resolved against 
   const question = page.frameLocator('iframe[title="Question Q: 3"]');
   await expectDrawn(question, /^Velocity-time graph/, 480);
   await expectAltText(question, "Table of readings (Figure 2)");
+  await expectAltText(question, "The car on the test track");
   await animationsDone(page);
   await screenshot(page, testInfo, "review-question-pictures");
   await page.getByRole("dialog").getByRole("button", { name: "Back" }).click();
@@ -171,4 +177,6 @@ test("the review shows a question's and a solution's pictures, resolved against 
 
   await rows.filter({ hasText: "Q: 1" }).getByRole("button", { name: "S", exact: true }).click();
   await expectDrawn(page.frameLocator('iframe[title="Solution Q: 1"]'), /^The rays through/, 520);
+  // the picture on another site was never asked for, not even by the review
+  expect(elsewhere).toEqual([]);
 });

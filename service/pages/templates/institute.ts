@@ -147,8 +147,10 @@ const graph: InstituteTemplate = {
         ) +
         // the author's own copy of the readings never made it into the export folder
         exportedPicture("image002.png", 300, 120, "Table of readings (Figure 2)") +
-        // and the institute's logo is linked to a file on the author's computer
-        `<p class=MsoNormal><img width=60 height=20 src="file:///C:/Users/Faculty/Pictures/logo.png" alt="Kelvarra Academy"><o:p></o:p></p>` +
+        // the institute's logo is linked to a file on the author's computer, and a photo of the
+        // car to another site
+        `<p class=MsoNormal><img width=60 height=20 src="file:///C:/Users/Faculty/Pictures/logo.png" alt="Kelvarra Academy"> ` +
+        `<img width=120 height=80 src="https://images.example.org/test-track/car.jpg" alt="The car on the test track"><o:p></o:p></p>` +
         para("How far does the car travel in these 19 s?"),
       correct: m(distance),
       wrong: wrongNumbers(distance, [top * 19, top * 9, top * 15], decimal).map((w) => `${w} m`),
