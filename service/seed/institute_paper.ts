@@ -6,7 +6,8 @@ import type { TestPlan } from "./test_plan.ts";
 /**
  * A paper of the institute's own pages, as a word processor exports them, with their pictures in
  * a folder beside each page: a large photo, an SVG diagram, a graph, a picture that the export
- * left out and one linked to the author's disk. Its solutions have pictures too.
+ * left out, one linked to the author's disk and one on another site. Its solutions have
+ * pictures too.
  */
 export const INSTITUTE_PAPER: PaperPlan = {
   examName: "BITSAT-Part",
