@@ -127,7 +127,7 @@ test.describe("the institute's exported paper", () => {
 test("a picture lost on the way holds START TEST back until it is tried again", async ({
   page,
   service,
-}) => {
+}, testInfo) => {
   await service.fault("pictures", { drop: true });
   await openPictureTest(page, service.url);
   const failure = page.getByRole("alert").filter({ hasText: "could not be downloaded" });
@@ -136,6 +136,7 @@ test("a picture lost on the way holds START TEST back until it is tried again", 
     timeout: 20_000,
   });
   await expect(startButton(page)).toHaveCount(0);
+  await screenshot(page, testInfo, "picture-lost-on-the-way");
   await service.clearFaults();
   await failure.getByRole("button", { name: "Retry download" }).click();
   await expect(startButton(page)).toBeVisible();
