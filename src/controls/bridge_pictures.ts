@@ -15,8 +15,10 @@ import { BRIDGE_TAG } from "./question_frame_protocol.ts";
 
 const made: string[] = [];
 
+/** When the element's picture is drawn or has failed; a `<source>` draws nothing itself. */
 function drawn(element: Element): Promise<void> {
   if (element instanceof HTMLImageElement) return element.decode().catch(() => {});
+  if (!(element instanceof SVGImageElement)) return Promise.resolve();
   return new Promise((resolve) => {
     element.addEventListener("load", () => resolve(), { once: true });
     element.addEventListener("error", () => resolve(), { once: true });
