@@ -1,9 +1,10 @@
 import type { Browser, Page } from "@playwright/test";
 import { seeRequestBodies } from "../e2e/kit/request_bodies.ts";
 import { type ServiceFixture, startService } from "../e2e/kit/service.ts";
-import { openCatalogue, signIn, testCard } from "../e2e/kit/student_journeys.ts";
+import { openCatalogue, type Student, signIn, testCard } from "../e2e/kit/student_journeys.ts";
 import { DEMO_STUDENTS } from "../service/seed/demo_accounts.ts";
 import type { SeedSettings } from "../service/seed/seed.ts";
+import { median } from "./measure.ts";
 
 /** One browser benchmark: it measures with the runner's browser and prints its own figures. */
 export type BrowserBenchmark = (browser: Browser) => Promise<void>;
@@ -84,13 +85,34 @@ export function printFigure(figure: {
   );
 }
 
+/**
+ * The taps of several passes, each pass's sorted times: each pass's median, 95th percentile and
+ * slowest, then the median of the passes' 95th percentiles beside its budget.
+ */
+export function printTapPasses(runs: readonly number[][], name: string, budgetMs: number): void {
+  for (const [i, times] of runs.entries()) {
+    console.log(
+      `pass ${i + 1}: median ${percentile(times, 50).toFixed(1)} ms, ` +
+        `p95 ${percentile(times, 95).toFixed(1)} ms, slowest ${(times.at(-1) ?? NaN).toFixed(1)} ms`,
+    );
+  }
+  printFigure({
+    name,
+    value: median(runs.map((times) => percentile(times, 95))),
+    budget: budgetMs,
+    unit: "ms",
+    digits: 1,
+  });
+}
+
 /** Signs the seeded student "ready" in and opens a test's details from its category. */
 export async function openTestDetails(
   page: Page,
   url: string,
   test: { category: string; name: string },
+  student: Student = DEMO_STUDENTS.ready,
 ): Promise<void> {
-  await signIn(page, url, DEMO_STUDENTS.ready);
+  await signIn(page, url, student);
   await openCatalogue(page, test.category);
   await testCard(page, test.name).click();
 }
@@ -103,18 +125,24 @@ export async function openTestScreen(
   page: Page,
   url: string,
   test: { category: string; name: string },
+  student: Student = DEMO_STUDENTS.ready,
 ): Promise<number> {
   const started = page.waitForResponse(
     (r) => new URL(r.url()).pathname.replace(/\/$/, "") === "/zentri/startTest",
     { timeout: 120_000 },
   );
-  await openTestDetails(page, url, test);
+  await openTestDetails(page, url, test, student);
   const paper = (await (await started).json()) as {
     studentTestView: { sectionSubjectList: { withUserAnswers: unknown[] }[] };
   };
   // a thousand pages take a while to download
   await page.getByRole("button", { name: "START TEST" }).click({ timeout: 300_000 });
-  await page.frameLocator('iframe[title="Question"]').locator("h1").waitFor({ timeout: 30_000 });
+  // the page's first heading or paragraph: exported pages have no headings
+  await page
+    .frameLocator('iframe[title="Question"]')
+    .locator("h1, p")
+    .first()
+    .waitFor({ timeout: 30_000 });
   return paper.studentTestView.sectionSubjectList.reduce(
     (sum, section) => sum + section.withUserAnswers.length,
     0,

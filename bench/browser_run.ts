@@ -7,6 +7,7 @@ import type { BrowserBenchmark } from "./browser_bench.ts";
 const modules: readonly string[] = [
   "./cold_start_bench.ts",
   "./next_question_browser_bench.ts",
+  "./photo_page_browser_bench.ts",
   "./palette_browser_bench.ts",
   "./input_blocking_browser_bench.ts",
   "./paper_download_bench.ts",

@@ -359,9 +359,12 @@ for (const { title, arrange, again, reported } of PAGE_FAULTS) {
     if (reported !== null) {
       const failure = page.getByRole("alert").filter({ hasText: "could not be downloaded" });
       // the retries of a page wait half a second, then one, two and four
-      await expect(failure).toHaveText(/Some question pages could not be downloaded\./, {
-        timeout: 20_000,
-      });
+      await expect(failure).toHaveText(
+        /Some question pages or pictures could not be downloaded\./,
+        {
+          timeout: 20_000,
+        },
+      );
       await expect(startButton(page)).toHaveCount(0);
       await expect(page.getByText("Test is Ready!")).toHaveCount(0);
       if (reported.afterRetries) {

@@ -37,11 +37,19 @@ export interface FaultSpec {
   readonly empty?: boolean;
   /** Handle the request and answer its status with the JSON text of another record. */
   readonly wrongRecord?: boolean;
+  /**
+   * Handle the request and send the answer's body at this many bytes a second, over one link
+   * that every answer so slowed shares, as a phone's connection is shared by its downloads.
+   */
+  readonly bytesPerSecond?: number;
   /** Apply to this many requests, then clear; every request while absent. */
   readonly times?: number;
 }
 
-/** The endpoint names, as the routes declare them; "pages" covers the question pages. */
+/**
+ * The endpoint names, as the routes declare them; "pages" covers the question pages, "pictures"
+ * the pictures beside them.
+ */
 export const ENDPOINTS = [
   "login",
   "gmailLogin",
@@ -59,6 +67,7 @@ export const ENDPOINTS = [
   "submitTest",
   "getTestResultBySAID",
   "pages",
+  "pictures",
   "syllabus",
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];
@@ -93,7 +102,12 @@ const AFTER_HANDLING = [
   "wrongRecord",
 ] as const;
 
+/** The pieces a slowed body is sent in. */
+const PIECE_BYTES = 16 * 1024;
+
 export class Faults {
+  /** When the shared slow link is free for the next piece. */
+  private linkFreeAt = 0;
   private readonly active = new Map<string, { spec: FaultSpec; remaining: number }>();
   private readonly afterHandling = new WeakMap<
     FastifyRequest,
@@ -143,7 +157,7 @@ export class Faults {
           .send(HTML_PAGE);
       }
       if (spec.status !== undefined) return sendMessage(reply, "Injected failure", spec.status);
-      if (AFTER_HANDLING.some((kind) => spec[kind] === true)) {
+      if (spec.bytesPerSecond !== undefined || AFTER_HANDLING.some((kind) => spec[kind] === true)) {
         this.afterHandling.set(request, { spec, endpoint: endpoint ?? "" });
       }
     });
@@ -151,6 +165,14 @@ export class Faults {
       const fault = this.afterHandling.get(request);
       if (fault === undefined) return payload;
       const { spec, endpoint } = fault;
+      if (
+        spec.bytesPerSecond !== undefined &&
+        (typeof payload === "string" || Buffer.isBuffer(payload))
+      ) {
+        const body = Buffer.from(payload);
+        reply.header("Content-Length", body.length);
+        return this.slowed(body, spec.bytesPerSecond);
+      }
       const text =
         typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString() : "";
       if (spec.loseAnswer === true) request.raw.socket.destroy();
@@ -165,6 +187,25 @@ export class Faults {
         return LISTING_ENDPOINTS.includes(endpoint) ? PROFILE_RECORD : LISTING_RECORD;
       }
       return payload;
+    });
+  }
+
+  /** The body, piece by piece, each piece waiting for its turn on the shared link. */
+  private slowed(body: Buffer, bytesPerSecond: number): Readable {
+    let at = 0;
+    const link = this;
+    return new Readable({
+      read() {
+        if (at >= body.length) {
+          this.push(null);
+          return;
+        }
+        const piece = body.subarray(at, at + PIECE_BYTES);
+        at += piece.length;
+        const now = Date.now();
+        link.linkFreeAt = Math.max(now, link.linkFreeAt) + (piece.length * 1000) / bytesPerSecond;
+        setTimeout(() => this.push(piece), link.linkFreeAt - now);
+      },
     });
   }
 
@@ -219,6 +260,7 @@ function faultSpecOf(body: JsonObject): FaultSpec {
     truncated: flag(body.get("truncated"), "truncated"),
     empty: flag(body.get("empty"), "empty"),
     wrongRecord: flag(body.get("wrongRecord"), "wrongRecord"),
+    bytesPerSecond: count(body.get("bytesPerSecond"), "bytesPerSecond", 1_000, 1_000_000_000),
     times: count(body.get("times"), "times", 1, 1_000_000),
   };
   return Object.fromEntries(Object.entries(spec).filter(([, v]) => v !== undefined)) as FaultSpec;

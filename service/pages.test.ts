@@ -323,7 +323,7 @@ describe("security headers", () => {
       `pages/questions/${questionId("physics-resistor-network")}.html`,
     );
     expect(answer.headers.get("content-security-policy")).toBe(
-      "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'",
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
     );
     expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
   });

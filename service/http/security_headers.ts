@@ -29,12 +29,13 @@ export function clientPagePolicy(inline: InlineSources = NO_INLINE): string {
 }
 
 /**
- * Question, passage and solution pages: markup, inline styles and data: figures, nothing else.
+ * Question, passage and solution pages: markup, inline styles, data: figures and the pictures
+ * the service keeps beside a page, nothing else.
  * The client fetches them and shows their text through `srcdoc`, which no frame-ancestors
  * directive governs, so no page is ever framed by its address.
  */
 export const QUESTION_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'";
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'";
 
 /** Every other answer is data: nothing in it may run or be framed, were one opened as a page. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";

@@ -6,13 +6,23 @@ import type {
 } from "./question_builders.ts";
 import { chemistryPassages, chemistryTemplates } from "./templates/chemistry.ts";
 import { formulaTemplates } from "./templates/formula_pages.ts";
+import { type InstituteTemplate, instituteTemplates } from "./templates/institute.ts";
 import { mathematicsPassages, mathematicsTemplates } from "./templates/mathematics.ts";
 import { physicsPassages, physicsTemplates } from "./templates/physics.ts";
 
 export const questionTemplates: ReadonlyMap<string, QuestionTemplate> = new Map(
-  [...physicsTemplates, ...chemistryTemplates, ...mathematicsTemplates, ...formulaTemplates].map(
-    (t) => [t.key, t],
-  ),
+  [
+    ...physicsTemplates,
+    ...chemistryTemplates,
+    ...mathematicsTemplates,
+    ...formulaTemplates,
+    ...instituteTemplates,
+  ].map((t) => [t.key, t]),
+);
+
+/** The templates of pages exported from a word processor, with their pictures beside them. */
+export const exportedTemplates: ReadonlyMap<string, InstituteTemplate> = new Map(
+  instituteTemplates.map((t) => [t.key, t]),
 );
 
 export const passageTemplates: ReadonlyMap<string, PassageTemplate> = new Map(

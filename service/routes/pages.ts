@@ -4,7 +4,12 @@ import type { ServiceContext } from "../context.ts";
 import { notFound } from "../http/errors.ts";
 import { QUESTION_PAGE_POLICY } from "../http/security_headers.ts";
 import { resultsVisible } from "../live_status.ts";
-import { generatePassage, generateQuestion } from "../pages/question_templates.ts";
+import { institutePictures } from "../pages/institute_pictures.ts";
+import {
+  exportedTemplates,
+  generatePassage,
+  generateQuestion,
+} from "../pages/question_templates.ts";
 import {
   type PageContext,
   passagePage,
@@ -12,12 +17,16 @@ import {
   solutionPage,
 } from "../pages/render_pages.ts";
 import { syllabusPdf } from "../pages/syllabus_pdf.ts";
+import { exportedQuestionPage, exportedSolutionPage } from "../pages/word_export.ts";
 import type { AttemptRow } from "../store/attempts.ts";
 import type { QuestionPageRow } from "../store/catalogue.ts";
 
 // pages are made from the database, so a file name is only ever matched, never opened
 const QUESTION_FILE = /^(\d{1,12})\.html$/;
 const SOLUTION_FILE = /^(\d{1,12})-([0-9a-f]{16})\.html$/;
+// the folder a word processor saves beside a page, named after it
+const QUESTION_FOLDER = /^(\d{1,12})_files$/;
+const SOLUTION_FOLDER = /^(\d{1,12})-([0-9a-f]{16})_files$/;
 
 function sendPage(reply: FastifyReply, html: string): FastifyReply {
   return reply
@@ -27,9 +36,17 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
     .send(html);
 }
 
-function fileParam(params: unknown): string {
-  const file = (params as { file?: unknown }).file;
+function fileParam(params: unknown, name = "file"): string {
+  const file = (params as Record<string, unknown>)[name];
   return typeof file === "string" ? file : "";
+}
+
+/** A picture of an exported page's folder, or a 404 as for any file that is not there. */
+function sendPicture(reply: FastifyReply, files: Readonly<Record<string, string>>, file: string) {
+  const name = Object.hasOwn(files, file) ? files[file] : undefined;
+  const picture = name === undefined ? undefined : institutePictures().get(name);
+  if (picture === undefined) throw notFound("No such picture");
+  return reply.type(picture.type).header("Cache-Control", "private, no-cache").send(picture.bytes);
 }
 
 function contextOf(row: QuestionPageRow): PageContext {
@@ -76,7 +93,46 @@ export function pageRoutes(app: FastifyInstance, context: ServiceContext): void 
     if (row === undefined || attempts.withQuestion(student.id, row.id).length === 0) {
       throw notFound("No such question page");
     }
-    return sendPage(reply, questionPage(generated(row), contextOf(row)));
+    const exported = exportedTemplates.has(row.template_key);
+    return sendPage(
+      reply,
+      exported
+        ? exportedQuestionPage(generated(row), row.position + 1, `${row.id}_files`)
+        : questionPage(generated(row), contextOf(row)),
+    );
+  });
+
+  // pictures go to whoever may see their page, and to nobody else
+  const pictures = { config: { endpoint: "pictures" } };
+  app.get("/pages/questions/:folder/:picture", pictures, async (request, reply) => {
+    const student = signedInStudent(context, request);
+    const match = QUESTION_FOLDER.exec(fileParam(request.params, "folder"));
+    const row = match === null ? undefined : catalogue.questionForPage(Number(match[1]));
+    const template = row === undefined ? undefined : exportedTemplates.get(row.template_key);
+    if (
+      row === undefined ||
+      template === undefined ||
+      attempts.withQuestion(student.id, row.id).length === 0
+    ) {
+      throw notFound("No such picture");
+    }
+    return sendPicture(reply, template.questionFiles, fileParam(request.params, "picture"));
+  });
+
+  app.get("/pages/solutions/:folder/:picture", pictures, async (request, reply) => {
+    const student = signedInStudent(context, request);
+    const match = SOLUTION_FOLDER.exec(fileParam(request.params, "folder"));
+    const row = match === null ? undefined : catalogue.questionForPage(Number(match[1]));
+    const template = row === undefined ? undefined : exportedTemplates.get(row.template_key);
+    if (
+      row === undefined ||
+      template === undefined ||
+      row.solution_key !== match?.[2] ||
+      !published(attempts.withQuestion(student.id, row.id))
+    ) {
+      throw notFound("No such picture");
+    }
+    return sendPicture(reply, template.solutionFiles, fileParam(request.params, "picture"));
   });
 
   app.get("/pages/solutions/:file", pages, async (request, reply) => {
@@ -90,7 +146,17 @@ export function pageRoutes(app: FastifyInstance, context: ServiceContext): void 
     ) {
       throw notFound("No such solution page");
     }
-    return sendPage(reply, solutionPage(generated(row), contextOf(row)));
+    const exported = exportedTemplates.has(row.template_key);
+    return sendPage(
+      reply,
+      exported
+        ? exportedSolutionPage(
+            generated(row),
+            row.position + 1,
+            `${row.id}-${row.solution_key}_files`,
+          )
+        : solutionPage(generated(row), contextOf(row)),
+    );
   });
 
   app.get("/pages/passages/:file", pages, async (request, reply) => {

@@ -1,9 +1,12 @@
+/** The seeded batches: two of classmates, and one that takes the institute's exported paper. */
+export type Batch = "alpha" | "beta" | "pictures";
+
 /** The seeded sign-ins. Passwords are the seed's defaults; a setting may replace each. */
 export interface DemoStudent {
   readonly rollNo: string;
   readonly name: string;
   readonly password: string;
-  readonly batch: "alpha" | "beta";
+  readonly batch: Batch;
   readonly email: string | null;
   readonly googleEmail: string | null;
   readonly phone: string | null;
@@ -19,7 +22,7 @@ export interface DemoStudent {
 function student(
   rollNo: string,
   name: string,
-  batch: "alpha" | "beta",
+  batch: Batch,
   skill: number,
   more: Partial<DemoStudent> & { shows: string },
 ): DemoStudent {
@@ -61,6 +64,10 @@ export const DEMO_STUDENTS = {
     gender: "Female",
     shows:
       "Google sign-in of a complete profile: straight to the demo tests, one of them with a result",
+  }),
+  pictures: student("KA3001", "Rohan Verma", "pictures", 0.6, {
+    shows:
+      "the institute's own paper, exported from a word processor with its pictures beside the pages (a large photo, an SVG diagram, a graph, a missing picture): a test to take, and a past one whose review shows question and solution pictures",
   }),
 } as const;
 

@@ -7,6 +7,7 @@ import type { Store } from "../store/store.ts";
 import { markAll } from "../submission.ts";
 import { daysFrom, insertReferenceData, PaperWriter } from "./catalogue_seed.ts";
 import { ALL_STUDENTS, CLASSMATES, DEMO_INSTITUTE, type DemoStudent } from "./demo_accounts.ts";
+import { INSTITUTE_TESTS } from "./institute_paper.ts";
 import { simulatedAnswer } from "./simulated_answers.ts";
 import { TEST_PLAN, type TestPlan } from "./test_plan.ts";
 
@@ -55,7 +56,9 @@ export async function seedDatabase(store: Store, now: Date, settings: SeedSettin
       students: insertStudents(store, batches, students, studentHashes, now),
     };
     const writer = new PaperWriter(store.db, insertReferenceData(store.db));
-    for (const [index, plan] of [...TEST_PLAN, ...(settings.extraTests ?? [])].entries()) {
+    // the exported paper comes last, so that the other tests keep their identifiers and seeds
+    const plans = [...TEST_PLAN, ...(settings.extraTests ?? []), ...INSTITUTE_TESTS];
+    for (const [index, plan] of plans.entries()) {
       insertTest(store, writer, plan, index, seeded, now);
     }
   })();
@@ -78,6 +81,7 @@ function insertInstitute(store: Store, instituteHash: string): Map<string, numbe
   return new Map([
     ["alpha", Number(batch.run(institute, classType, "JEE 2026 Alpha").lastInsertRowid)],
     ["beta", Number(batch.run(institute, classType, "JEE 2026 Beta").lastInsertRowid)],
+    ["pictures", Number(batch.run(institute, classType, "JEE 2026 Gamma").lastInsertRowid)],
   ]);
 }
 

@@ -1,4 +1,4 @@
-import { DEMO_STUDENTS } from "./demo_accounts.ts";
+import { type Batch, DEMO_STUDENTS } from "./demo_accounts.ts";
 import { FORMULA_PAPER } from "./formula_pages.ts";
 import {
   ADVANCED_MIXES,
@@ -22,7 +22,7 @@ export interface TestPlan {
   readonly demo: boolean;
   /** Results can be seen right after submitting, or only once the test has closed. */
   readonly resultsOnSubmit: boolean;
-  readonly batches: readonly ("alpha" | "beta")[];
+  readonly batches: readonly Batch[];
   readonly attempts: Readonly<Record<string, SeededAttempt>>;
   /** The classmates of the test's batches (and the live-session student) submitted it too. */
   readonly classmatesSubmitted: boolean;

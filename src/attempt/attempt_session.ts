@@ -21,7 +21,7 @@ import {
   startingSeconds,
 } from "./attempt_rules.ts";
 import { Countdown } from "./countdown.ts";
-import { taskFileName } from "./page_files.ts";
+import { pageTasks, taskFileName } from "./page_files.ts";
 import { PageRefetch } from "./page_refetch.ts";
 import { PendingStore } from "./pending_store.ts";
 import { type QuestionPage, QuestionPages } from "./question_pages.ts";
@@ -110,7 +110,8 @@ export class AttemptSession {
     this.at = opening.position;
     this.answer = args.resume?.controls ?? emptyControls;
     this.deadline = args.resume?.deadline ?? null;
-    this.pages = new QuestionPages(services);
+    const pageUrls = new Map(pageTasks(args.studentTest).map((task) => [task.fileName, task.url]));
+    this.pages = new QuestionPages(services, (fileName) => pageUrls.get(fileName) ?? null);
     this.countdown = new Countdown(
       services,
       opening.start.seconds,

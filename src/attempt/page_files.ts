@@ -1,5 +1,6 @@
 import { Config } from "../configuration/config.ts";
 import type { StudentTest } from "../models/index.ts";
+import { DOWNLOAD_FOLDER } from "../platform/downloader/download_task.ts";
 
 /**
  * A question's page in the download folder, which the test details screen downloads and the test
@@ -7,6 +8,25 @@ import type { StudentTest } from "../models/index.ts";
  */
 export function taskFileName(section: number, question: number): string {
   return `counter${section * 100}${question}.html`;
+}
+
+/** The folder of the download folder where the pictures that the pages name are kept. */
+export const PICTURE_FOLDER = `${DOWNLOAD_FOLDER}/pictures`;
+
+/** The service's origin: the pictures on it are downloaded with the pages, others never. */
+export function serviceOrigin(): string {
+  return new URL(Config.baseURL).origin;
+}
+
+/**
+ * A picture's file in `PICTURE_FOLDER`, named by its address so that the test screen finds it
+ * from the page alone; a digest, since an address may be long or hold any character.
+ */
+export async function pictureFileName(url: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(url));
+  return [...new Uint8Array(digest).slice(0, 16)]
+    .map((byte) => byte.toString(16).padStart(2, "0"))
+    .join("");
 }
 
 /** The download of one question's page. */

@@ -1,5 +1,7 @@
 import { ReleaseVelocity } from "../helpers/release_velocity.ts";
 import { VerticalDragRecognizer } from "../helpers/vertical_drag_recognizer.ts";
+import { keepLinksInPage } from "./bridge_links.ts";
+import { receivePictures } from "./bridge_pictures.ts";
 import {
   BRIDGE_TAG,
   type BridgeMessage,
@@ -42,6 +44,8 @@ const key = keyMeta?.getAttribute("content") ?? "";
 keyMeta?.remove();
 const screenWindow = window.parent;
 const postToScreen = screenWindow.postMessage.bind(screenWindow);
+receivePictures(key, postToScreen);
+keepLinksInPage();
 
 const root = document.documentElement;
 const recognizer = new VerticalDragRecognizer();

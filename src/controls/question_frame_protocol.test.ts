@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FRAME_PICTURE_POLICY } from "../helpers/page_pictures.ts";
 import { BRIDGE_TAG, frameDocument, isBridgeMessage } from "./question_frame_protocol.ts";
 
 const KEY = "0d9c7a4e-key";
@@ -37,6 +38,7 @@ describe("isBridgeMessage", () => {
 
 describe("frameDocument", () => {
   const head =
+    FRAME_PICTURE_POLICY +
     '<meta name="question-frame-zoom" content="fixed">' +
     '<meta name="question-frame-key" content="K"><script>BRIDGE</script>';
 
@@ -89,7 +91,8 @@ describe("frameDocument", () => {
 
   it("tells the bridge when pinching zooms", () => {
     expect(frameDocument("<p>Q", "B", true, "K")).toBe(
-      '<meta name="question-frame-zoom" content="pinch">' +
+      FRAME_PICTURE_POLICY +
+        '<meta name="question-frame-zoom" content="pinch">' +
         '<meta name="question-frame-key" content="K"><script>B</script><p>Q',
     );
   });

@@ -1,3 +1,5 @@
+import { FRAME_PICTURE_POLICY } from "../helpers/page_pictures.ts";
+
 /** Marks the bridge's messages, so the screen can tell them from anything else a page posts. */
 export const BRIDGE_TAG = "question-frame-bridge";
 
@@ -92,6 +94,7 @@ export function frameDocument(
 ): string {
   const html = carryStyles(page);
   const head =
+    FRAME_PICTURE_POLICY +
     `<meta name="${ZOOM_META}" content="${allowZoom ? "pinch" : "fixed"}">` +
     `<meta name="${KEY_META}" content="${key}">` +
     `<script>${bridgeSource}</script>` +

@@ -6,7 +6,9 @@ import "./result_menu_overlay.css";
 
 /** What the overlay has of its page: on the way, its HTML, or why it is missing. */
 export type OverlayPage =
-  { kind: "loading" } | { kind: "shown"; html: string } | { kind: "failed"; message: string };
+  | { kind: "loading" }
+  | { kind: "shown"; html: string; pictures: readonly Blob[] }
+  | { kind: "failed"; message: string };
 
 /**
  * A question's or solution's page over the review, zoomed by pinching, closed by "Back" or
@@ -45,6 +47,7 @@ export function ResultMenuOverlay(props: { title: string; page: OverlayPage; onB
           <QuestionFrame
             key="page"
             html={page.html}
+            pictures={page.pictures}
             title={props.title}
             busy={framing}
             allowZoom

@@ -8,6 +8,11 @@ export type FileRoot = "documents" | "external";
 export interface Files {
   /** The whole file as UTF-8 text, or null when there is no such file. */
   readText(root: FileRoot, path: string): Promise<string | null>;
+  /**
+   * The whole file as a Blob, or null when there is no such file. The origin private file
+   * system's Blob stays on disk, so a large picture is not read into memory to be shown.
+   */
+  readBlob(root: FileRoot, path: string): Promise<Blob | null>;
   /** Replaces the whole file, creating the folders on its path. */
   writeText(root: FileRoot, path: string, text: string): Promise<void>;
   createFolder(root: FileRoot, path: string): Promise<void>;
@@ -64,6 +69,16 @@ export function createOpfsFiles(
       try {
         const file = await (await folder(root, parents, false)).getFileHandle(name);
         return new TextDecoder().decode(await (await file.getFile()).arrayBuffer());
+      } catch (error) {
+        if (isNotFound(error)) return null;
+        throw error;
+      }
+    },
+    async readBlob(root, path) {
+      const [parents, name] = splitLast(path);
+      try {
+        const file = await (await folder(root, parents, false)).getFileHandle(name);
+        return await file.getFile();
       } catch (error) {
         if (isNotFound(error)) return null;
         throw error;

@@ -17,6 +17,17 @@ export interface Http {
    * console line.
    */
   post(url: string, body: string | TextBody, bearerToken?: string): Promise<HttpAnswer>;
+  /**
+   * A picture that a page names, with the session's cookies as a page of the service gets it:
+   * `picture` is its bytes with their type when the answer is 200 and an image (or bytes of no
+   * named type), else null.
+   */
+  getPicture(url: string): Promise<PictureAnswer>;
+}
+
+export interface PictureAnswer {
+  status: number;
+  picture: Blob | null;
 }
 
 /** The request could not be made or no answer came: no network, dropped connection, timeout. */
@@ -80,9 +91,36 @@ export function createFetchHttp(options: {
     return { status: response.status, text };
   }
 
+  async function getPicture(url: string): Promise<PictureAnswer> {
+    log.info(`GET ${url}`);
+    const timeout = new AbortController();
+    const cancelTimeout = clock.setTimeout(
+      () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, "TimeoutError")),
+      timeoutMs,
+    );
+    try {
+      const response = await send(url, { method: "GET", signal: timeout.signal });
+      const type = response.headers.get("Content-Type") ?? "";
+      const named = type.split(";")[0]?.trim().toLowerCase() ?? "";
+      // some servers send pictures as bytes of no named type
+      const isImage = named.startsWith("image/") || named === "application/octet-stream";
+      const picture = response.status === 200 && isImage ? await response.blob() : null;
+      if (picture === null) await response.body?.cancel().catch(() => {});
+      log.info(`GET ${url} -> ${response.status} ${type}`);
+      return { status: response.status, picture };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log.error(`GET ${url} failed: ${reason}`);
+      throw new HttpError(reason);
+    } finally {
+      cancelTimeout();
+    }
+  }
+
   return {
     get: (url) => request("GET", url),
     post: (url, body, bearerToken) => request("POST", url, body, bearerToken),
+    getPicture,
   } satisfies Http;
 }
 

@@ -140,10 +140,19 @@ describe("the download queue", () => {
   it("does not retry a failure that cannot pass, and frees its place", async () => {
     const q = queueOnFakes();
     q.add("a", "b", "c", "d", "e", "f", "g");
-    q.pending[0]?.fail(new DownloadFailure("status 404", false));
+    q.pending[0]?.fail(new DownloadFailure("status 403", false));
     await q.settle();
     expect(q.statuses("a")).toEqual(["enqueued", "running", "failed"]);
     expect(q.pending.map((p) => p.task.taskId).at(-1)).toBe("g");
+  });
+
+  it("reports a file the service says does not exist as missing, without retrying it", async () => {
+    const q = queueOnFakes();
+    q.add("a");
+    q.pending[0]?.fail(new DownloadFailure("status 404", false, true));
+    await q.settle();
+    expect(q.statuses("a")).toEqual(["enqueued", "running", "missing"]);
+    expect(q.pending).toHaveLength(1);
   });
 
   it("lets other downloads run while a failed one waits for its retry", async () => {

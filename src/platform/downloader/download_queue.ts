@@ -20,6 +20,8 @@ export class DownloadFailure extends Error {
   constructor(
     message: string,
     readonly retryable: boolean,
+    /** The service said the file does not exist. */
+    readonly missing = false,
   ) {
     super(message);
   }
@@ -177,7 +179,11 @@ export class DownloadQueue {
     const delay = this.retryDelaysMs[retried];
     if (!(error instanceof DownloadFailure && error.retryable) || delay === undefined) {
       this.options.log(`Download ${task.taskId} of ${task.url} failed: ${reason}`);
-      this.change(task, "failed", 0);
+      this.change(
+        task,
+        error instanceof DownloadFailure && error.missing ? "missing" : "failed",
+        0,
+      );
       return;
     }
     this.retries.set(task.taskId, retried + 1);
@@ -194,7 +200,9 @@ export class DownloadQueue {
   private change(task: DownloadTask, status: DownloadTaskStatus, progress: number): void {
     task.status = status;
     task.progress = progress;
-    if (status === "complete" || status === "failed") this.retries.delete(task.taskId);
+    if (status === "complete" || status === "failed" || status === "missing") {
+      this.retries.delete(task.taskId);
+    }
     const { taskId } = task;
     this.options.store.save({ ...task }).catch((error: unknown) => {
       this.options.log(`Task ${taskId} could not be stored: ${String(error)}`);

@@ -4,7 +4,14 @@ export const DOWNLOADER_SEND_PORT = "downloader_send_port";
 /** The folder of the external storage that a paper's question pages are downloaded into. */
 export const DOWNLOAD_FOLDER = "Download";
 
-export type DownloadTaskStatus = "enqueued" | "running" | "complete" | "failed";
+/**
+ * "missing": the service answered that the file does not exist (404 or 410), which trying again
+ * cannot change; "failed": the download was given up for any other reason.
+ */
+export type DownloadTaskStatus = "enqueued" | "running" | "complete" | "failed" | "missing";
+
+/** What a task fetches: a question page (HTML) or a picture that a page names (an image). */
+export type DownloadKind = "page" | "picture";
 
 /** What a screen asks to have downloaded: a URL into a folder of the external storage. */
 export interface DownloadRequest {
@@ -12,6 +19,8 @@ export interface DownloadRequest {
   /** A folder under the external storage root, such as "Download". */
   savedDir: string;
   fileName: string;
+  /** A page when absent, as every task of earlier versions was. */
+  kind?: DownloadKind;
 }
 
 /** A task as the downloader keeps it, across reloads of the app. */
@@ -34,6 +43,7 @@ const STATUSES: ReadonlySet<unknown> = new Set<DownloadTaskStatus>([
   "running",
   "complete",
   "failed",
+  "missing",
 ]);
 
 /** Reports come over a channel any page of the origin may post to, so each one is checked. */

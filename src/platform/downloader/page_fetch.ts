@@ -1,6 +1,6 @@
 import { opfsFolder, pathParts } from "../files.ts";
 import { DownloadFailure } from "./download_queue.ts";
-import type { DownloadTask } from "./download_task.ts";
+import type { DownloadKind, DownloadTask } from "./download_task.ts";
 
 /** A connection that sends nothing for this long is taken as broken, and the download retried. */
 const IDLE_LIMIT_MS = 20_000;
@@ -10,8 +10,19 @@ function isTransient(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
 
-function isHtml(contentType: string | null): boolean {
-  return (contentType ?? "").split(";")[0]?.trim().toLowerCase() === "text/html";
+/**
+ * What a task's answer must be to be written: a page is HTML, a picture an image, or bytes of no
+ * named type, as some servers send pictures (the frame tells the picture by its bytes).
+ */
+function isExpected(kind: DownloadKind, contentType: string | null): boolean {
+  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  if (kind === "page") return type === "text/html";
+  return type.startsWith("image/") || type === "application/octet-stream";
+}
+
+/** Answers by which the service says the file is not there, and never will be at this address. */
+function isMissing(status: number): boolean {
+  return status === 404 || status === 410;
 }
 
 class EmptyPage extends Error {}
@@ -53,13 +64,20 @@ export async function fetchPageToFile(
       throw new DownloadFailure(`no answer: ${String(error)}`, true);
     }
     if (response.status !== 200 || response.body === null) {
-      throw new DownloadFailure(`status ${response.status}`, isTransient(response.status));
+      throw new DownloadFailure(
+        `status ${response.status}`,
+        isTransient(response.status),
+        isMissing(response.status),
+      );
     }
-    // a JSON error or an empty answer with status 200 is no question page: it fails and is tried
-    // again like a lost one, never written as a page
-    if (!isHtml(response.headers.get("Content-Type"))) {
+    // a JSON error or an empty answer with status 200 is no question page nor picture: it fails
+    // and is tried again like a lost one, never written
+    if (!isExpected(task.kind ?? "page", response.headers.get("Content-Type"))) {
       await response.body.cancel().catch(() => {});
-      throw new DownloadFailure(`not a page: ${response.headers.get("Content-Type")}`, true);
+      throw new DownloadFailure(
+        `not a ${task.kind ?? "page"}: ${response.headers.get("Content-Type")}`,
+        true,
+      );
     }
     const total = Number(response.headers.get("Content-Length")) || 0;
     let received = 0;
@@ -81,7 +99,8 @@ export async function fetchPageToFile(
     } catch (error) {
       // the stream may be aborted already; what matters is that nothing is committed
       await writer.abort().catch(() => {});
-      if (error instanceof EmptyPage) throw new DownloadFailure("an empty page", true);
+      if (error instanceof EmptyPage)
+        throw new DownloadFailure(`an empty ${task.kind ?? "page"}`, true);
       throw new DownloadFailure(`interrupted: ${String(error)}`, true);
     }
   } finally {

@@ -17,6 +17,14 @@ export function createNodeFiles(base: string): Files {
         throw error;
       }
     },
+    async readBlob(root, path) {
+      try {
+        return new Blob([await readFile(resolve(root, path))]);
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
     async writeText(root, path, text) {
       const file = resolve(root, path);
       await mkdir(dirname(file), { recursive: true });

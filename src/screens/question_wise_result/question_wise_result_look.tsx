@@ -104,7 +104,7 @@ function overlayPage(overlay: Exclude<PageOverlay, { kind: "closed" }>): Overlay
     case "loading":
       return { kind: "loading" };
     case "shown":
-      return { kind: "shown", html: overlay.html };
+      return { kind: "shown", html: overlay.html, pictures: overlay.pictures };
     case "failed":
       return { kind: "failed", message: overlay.message };
   }

@@ -78,9 +78,36 @@ describe("the page overlay", () => {
       page: "solution",
       number: 2,
       html: PAGE.body,
+      pictures: [],
     });
     state.closePage();
     expect(state.snapshot().overlay).toEqual({ kind: "closed" });
+  });
+
+  it("fetches the page's pictures by addresses against the page's own, and drops those it cannot get", async () => {
+    const { state, fakeFetch } = review(
+      [{}, { answerFilePath: "pages/solutions/9-ab.html" }],
+      (url) =>
+        url.endsWith(".html")
+          ? {
+              status: 200,
+              contentType: "text/html",
+              body: '<img src="9-ab_files/image001.png" alt="Graph"><img src="/gone.png" alt="Gone">',
+            }
+          : url.endsWith("image001.png")
+            ? { status: 200, contentType: "image/png", body: "PNG" }
+            : { status: 404, body: "{}" },
+    );
+    await state.openPage(1, "solution");
+    expect(fakeFetch.sent.map((r) => r.url.slice(Config.baseURL.length))).toEqual([
+      "pages/solutions/9-ab.html",
+      "pages/solutions/9-ab_files/image001.png",
+      "gone.png",
+    ]);
+    const overlay = state.snapshot().overlay;
+    if (overlay.kind !== "shown") throw new Error("the page was not shown");
+    expect(overlay.html).toBe('<img data-frame-picture="0" alt="Graph"><img alt="Gone">');
+    expect(await Promise.all(overlay.pictures.map((p) => p.text()))).toEqual(["PNG"]);
   });
 
   it.each<[string, FakeReply]>([

@@ -1,8 +1,10 @@
+import { Config } from "../../configuration/config.ts";
 import {
   countStatuses,
   type StatusCounts,
   unknownStatusLine,
 } from "../../controls/result_parts.ts";
+import { type SlottedPage, typedPicture, withPictures } from "../../helpers/page_pictures.ts";
 import { ScreenState } from "../../helpers/screen_state.ts";
 import type {
   ResultSectionSubjectList,
@@ -19,7 +21,14 @@ export type PageKind = "question" | "solution";
 export type PageOverlay =
   | { kind: "closed" }
   | { kind: "loading"; page: PageKind; number: number }
-  | { kind: "shown"; page: PageKind; number: number; html: string }
+  | {
+      kind: "shown";
+      page: PageKind;
+      number: number;
+      /** The page with its pictures named by their slots in `pictures`. */
+      html: string;
+      pictures: readonly Blob[];
+    }
   | { kind: "failed"; page: PageKind; number: number; message: string };
 
 export interface QuestionWiseSnapshot {
@@ -77,16 +86,29 @@ export class QuestionWiseResultState extends ScreenState<QuestionWiseSnapshot> {
     this.publish({ overlay: { kind: "loading", page, number } });
     let overlay: PageOverlay;
     try {
-      const answer = await this.services.http.get(pageAddress(path));
+      const address = pageAddress(path);
+      const answer = await this.services.http.get(address);
       overlay =
         answer.status === 200
-          ? { kind: "shown", page, number, html: answer.text }
+          ? { kind: "shown", page, number, ...(await this.withPictures(answer.text, address)) }
           : { kind: "failed", page, number, message: PAGE_NOT_LOADED };
     } catch (error) {
       this.services.log.error(`The page ${path} cannot be loaded: ${String(error)}`);
       overlay = { kind: "failed", page, number, message: PAGE_NOT_LOADED };
     }
     if (opening === this.opening) this.publish({ overlay });
+  }
+
+  /**
+   * The pictures of the page, fetched by their addresses against the page's own, as the service
+   * shows it; one that cannot be fetched shows its alternative text.
+   */
+  private withPictures(html: string, address: string): Promise<SlottedPage> {
+    const origin = new URL(Config.baseURL).origin;
+    return withPictures(html, address, origin, async (url) => {
+      const { picture } = await this.services.http.getPicture(url);
+      return picture === null ? null : typedPicture(picture);
+    });
   }
 
   /** "Back" of the overlay. */

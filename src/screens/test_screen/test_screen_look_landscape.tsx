@@ -211,6 +211,7 @@ function QuestionArea(props: { state: TestScreenState; snapshot: TestScreenSnaps
       {page.kind === "shown" && (
         <QuestionFrame
           html={page.html}
+          pictures={page.pictures}
           title="Question"
           busy={snapshot.pageLoading}
           onLoadStart={() => state.pageLoadStarted()}

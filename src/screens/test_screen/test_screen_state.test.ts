@@ -440,6 +440,7 @@ describe("moving", () => {
     expect(screen.snap().page).toEqual({
       kind: "shown",
       html: pageOf(0, 1),
+      pictures: [],
       fileName: "counter00.html",
     });
     screen.log.lines.length = 0;

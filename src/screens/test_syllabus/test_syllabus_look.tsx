@@ -133,7 +133,7 @@ function DownloadView(props: {
       )}
       {failedPages > 0 && (
         <RetryRow
-          message="Some question pages could not be downloaded."
+          message="Some question pages or pictures could not be downloaded."
           action="Retry download"
           retry={props.retryPages}
         />

@@ -58,7 +58,31 @@ function detailsScreen(
     for (const task of state.tasks)
       if (task.taskId) fakes.downloader.report(task.taskId, "complete", 100);
   };
-  return { ...fakes, state, refusals, sentTo, ids, reportAll, codeFetches, codeOnTheWay };
+  /** Writes the pages the downloader was asked for, as its worker does before reporting them. */
+  const pagesOnDevice = async (html: (fileName: string) => string = () => "<p>A page</p>") => {
+    for (const task of fakes.downloader.enqueued) {
+      if (task.kind !== "picture") {
+        await fakes.services.files.writeText(
+          "external",
+          `${task.savedDir}/${task.fileName}`,
+          html(task.fileName),
+        );
+      }
+    }
+  };
+  const ready = () => expect.poll(() => state.snapshot().paperReady);
+  return {
+    ...fakes,
+    state,
+    refusals,
+    sentTo,
+    ids,
+    reportAll,
+    codeFetches,
+    codeOnTheWay,
+    pagesOnDevice,
+    ready,
+  };
 }
 
 describe("opening the details screen", () => {
@@ -193,6 +217,7 @@ describe("counting the complete pages", () => {
   it("counts a page once, whatever repeats, and ignores tasks of other preparations", async () => {
     const screen = detailsScreen();
     await screen.state.open();
+    await screen.pagesOnDevice();
     const [first, second, third, fourth] = screen.ids();
     screen.downloader.report(first ?? "", "complete", 100);
     screen.downloader.report(first ?? "", "complete", 100);
@@ -208,6 +233,7 @@ describe("counting the complete pages", () => {
       startButton: false,
     });
     screen.reportAll();
+    await screen.ready().toBe(true);
     expect(screen.state.snapshot()).toMatchObject({
       progress: { complete: 5, percent: 83 },
       paperReady: true,
@@ -255,6 +281,7 @@ describe("counting the complete pages", () => {
     const screen = detailsScreen();
     screen.codeOnTheWay();
     await screen.state.open();
+    await screen.pagesOnDevice();
     screen.reportAll();
     expect(screen.state.snapshot()).toMatchObject({
       progress: { complete: 5 },
@@ -271,12 +298,14 @@ describe("counting the complete pages", () => {
     expect(screen.state.snapshot().testScreenFailed).toBe(false);
     screen.codeFetches[1]?.resolve();
     await again;
-    expect(screen.state.snapshot()).toMatchObject({ paperReady: true, startButton: true });
+    await screen.ready().toBe(true);
+    expect(screen.state.snapshot().startButton).toBe(true);
   });
 
   it("a page the downloader gave up on is offered again, under a new task", async () => {
     const again = detailsScreen();
     await again.state.open();
+    await again.pagesOnDevice();
     const failing = again.ids()[1] ?? "";
     for (const id of again.ids())
       again.downloader.report(id, id === failing ? "failed" : "complete");
@@ -288,6 +317,59 @@ describe("counting the complete pages", () => {
     again.downloader.report(failing, "complete");
     expect(again.state.snapshot().paperReady).toBe(false);
     again.downloader.report(retried?.taskId ?? "", "complete");
-    expect(again.state.snapshot()).toMatchObject({ paperReady: true, failedPages: 0 });
+    await again.ready().toBe(true);
+    expect(again.state.snapshot().failedPages).toBe(0);
+  });
+});
+
+describe("the pictures the pages name", () => {
+  const PAGES: Readonly<Record<string, string>> = {
+    "counter00.html":
+      '<img src="s0q0_files/image001.png" alt="A graph"><img src="/shared/logo.png">',
+    "counter01.html":
+      '<img src="/shared/logo.png"><img src="https://cdn.example/far.png" alt="Far">',
+  };
+
+  it("are downloaded once each beside the pages, counted in the progress, and a missing one does not hold the paper back", async () => {
+    const screen = detailsScreen();
+    await screen.state.open();
+    await screen.pagesOnDevice((fileName) => PAGES[fileName] ?? "<p>No pictures</p>");
+    screen.reportAll();
+    await expect
+      .poll(() => screen.downloader.enqueued.filter((t) => t.kind === "picture").length)
+      .toBe(2);
+    const pictures = screen.downloader.enqueued.filter((t) => t.kind === "picture");
+    expect(pictures.map((t) => [t.url, t.savedDir])).toEqual([
+      [`${Config.baseURL}questions/s0q0_files/image001.png`, "Download/pictures"],
+      [`${new URL(Config.baseURL).origin}/shared/logo.png`, "Download/pictures"],
+    ]);
+    expect(screen.state.snapshot()).toMatchObject({
+      progress: { complete: 5, entries: 8 },
+      paperReady: false,
+    });
+    const [graph, logo] = pictures;
+    screen.downloader.report(graph?.taskId ?? "", "missing");
+    screen.downloader.report(logo?.taskId ?? "", "failed");
+    expect(screen.state.snapshot()).toMatchObject({
+      progress: { complete: 6, entries: 8 },
+      paperReady: false,
+      failedPages: 1,
+    });
+    await screen.state.retryFailedPages();
+    const retried = screen.downloader.enqueued.at(-1);
+    expect([retried?.url, retried?.kind]).toEqual([logo?.url, "picture"]);
+    screen.downloader.report(retried?.taskId ?? "", "complete");
+    expect(screen.state.snapshot()).toMatchObject({
+      progress: { complete: 7, entries: 8, percent: 87 },
+      paperReady: true,
+    });
+  });
+
+  it("a page that cannot be read after its download is offered again", async () => {
+    const screen = detailsScreen();
+    await screen.state.open();
+    screen.reportAll();
+    await expect.poll(() => screen.state.snapshot().failedPages).toBe(5);
+    expect(screen.state.snapshot().paperReady).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { type PageTask, pageTasks } from "../../attempt/page_files.ts";
+import { PaperPictures } from "../../attempt/paper_pictures.ts";
 import { Config } from "../../configuration/config.ts";
 import { ScreenState } from "../../helpers/screen_state.ts";
 import {
@@ -34,7 +35,7 @@ export interface TestSyllabusSnapshot {
   progress: DownloadProgress | null;
   paperReady: boolean;
   startButton: boolean;
-  /** Pages the downloader gave up on; the screen offers to try them again. */
+  /** Pages and pictures the downloader gave up on; the screen offers to try them again. */
   failedPages: number;
   /** The test screen's code could not be fetched; the screen offers to try again. */
   testScreenFailed: boolean;
@@ -57,6 +58,8 @@ export class TestSyllabusState extends ScreenState<TestSyllabusSnapshot> {
   private testScreenFetched = false;
   private body: string | null = null;
   private startResent = false;
+  /** The pictures the pages name, enqueued as each page arrives. */
+  readonly pictures: PaperPictures;
 
   constructor(
     private readonly services: TestSyllabusServices,
@@ -73,6 +76,9 @@ export class TestSyllabusState extends ScreenState<TestSyllabusSnapshot> {
       startButton: false,
       failedPages: 0,
       testScreenFailed: false,
+    });
+    this.pictures = new PaperPictures(services, () => {
+      if (!this.closed) this.recount();
     });
   }
 
@@ -200,7 +206,7 @@ export class TestSyllabusState extends ScreenState<TestSyllabusSnapshot> {
     this.recount();
   }
 
-  /** Another try for the pages the downloader gave up on. */
+  /** Another try for the pages and pictures the downloader gave up on. */
   async retryFailedPages(): Promise<void> {
     for (const task of this.tasks) {
       if (task.failed && task.url !== null) {
@@ -208,6 +214,7 @@ export class TestSyllabusState extends ScreenState<TestSyllabusSnapshot> {
         await this.enqueue(task);
       }
     }
+    await this.pictures.retryFailed();
     this.recount();
   }
 
@@ -229,10 +236,11 @@ export class TestSyllabusState extends ScreenState<TestSyllabusSnapshot> {
 
   /** A report from the downloader, passed on through the port. */
   downloadCallback(report: DownloadReport): void {
-    if (this.closed) return;
+    if (this.closed || this.pictures.report(report)) return;
     if (report.status === "complete") this.completeIds.add(report.taskId);
-    else if (report.status === "failed") this.failedIds.add(report.taskId);
-    else return;
+    else if (report.status === "failed" || report.status === "missing") {
+      this.failedIds.add(report.taskId);
+    } else return;
     this.recount();
   }
 
@@ -258,23 +266,38 @@ export class TestSyllabusState extends ScreenState<TestSyllabusSnapshot> {
   /**
    * A page counts once, and only when the task this screen enqueued for it is reported complete:
    * a repeated report, or one of an earlier screen's task, even a known task given to a page
-   * while preparing, must not make a paper with a missing page ready.
+   * while preparing, must not make a paper with a missing page ready. A page on the device is
+   * read for its pictures, and the paper is ready once every picture is there too, or known not
+   * to exist: that page then shows the picture's alternative text.
    */
   private recount(): void {
     let complete = 0;
     let failed = 0;
+    let pagesRead = 0;
     for (const task of this.tasks) {
       const own = task.taskId !== null && this.ownIds.has(task.taskId) ? task.taskId : null;
-      if (own !== null && this.completeIds.has(own)) complete++;
-      else if (task.failed || (own !== null && this.failedIds.has(own))) {
+      const read = own === null ? "unread" : this.pictures.pageState(own);
+      if (own !== null && this.completeIds.has(own) && read !== "unreadable") {
+        complete++;
+        if (read === "read") pagesRead++;
+        else if (read === "unread") void this.pictures.pageDownloaded(task, own);
+      } else if (
+        task.failed ||
+        (own !== null && (this.failedIds.has(own) || read === "unreadable"))
+      ) {
         task.failed = true;
         failed++;
       }
     }
-    const entries = this.tasks.length + 1;
+    const pictures = this.pictures.tasks;
+    const settled = pictures.filter((p) => p.state === "settled").length;
+    failed += pictures.filter((p) => p.state === "failed").length;
+    complete += settled;
+    const entries = this.tasks.length + pictures.length + 1;
     const previous = this.snapshot();
-    const pagesHere = this.tasks.length > 0 && complete === this.tasks.length;
-    const ready = previous.paperReady || (pagesHere && this.testScreenFetched);
+    const pagesHere = this.tasks.length > 0 && pagesRead === this.tasks.length;
+    const everything = pagesHere && settled === pictures.length;
+    const ready = previous.paperReady || (everything && this.testScreenFetched);
     this.publish({
       ...previous,
       progress: { complete, entries, percent: progressPercent(complete, entries) },
