@@ -124,24 +124,32 @@ test.describe("the institute's exported paper", () => {
   });
 });
 
-test("a picture lost on the way holds START TEST back until it is tried again", async ({
-  page,
-  service,
-}, testInfo) => {
-  await service.fault("pictures", { drop: true });
-  await openPictureTest(page, service.url);
-  const failure = page.getByRole("alert").filter({ hasText: "could not be downloaded" });
-  // each picture is tried again after half a second, then one, two and four
-  await expect(failure).toContainText("Some question pages or pictures could not be downloaded.", {
-    timeout: 20_000,
+// held sideways, the failure and its Retry sit below the bar unless the details scroll
+test.describe("on a phone held sideways", () => {
+  test.use({ viewport: LANDSCAPE_PHONE });
+
+  test("a picture lost on the way holds START TEST back until it is tried again", async ({
+    page,
+    service,
+  }, testInfo) => {
+    await service.fault("pictures", { drop: true });
+    await openPictureTest(page, service.url);
+    const failure = page.getByRole("alert").filter({ hasText: "could not be downloaded" });
+    // each picture is tried again after half a second, then one, two and four
+    await expect(failure).toContainText(
+      "Some question pages or pictures could not be downloaded.",
+      {
+        timeout: 20_000,
+      },
+    );
+    await expect(startButton(page)).toHaveCount(0);
+    await screenshot(page, testInfo, "picture-lost-on-the-way");
+    await service.clearFaults();
+    await failure.getByRole("button", { name: "Retry download" }).click();
+    await expect(startButton(page)).toBeVisible();
+    await startButton(page).click();
+    await expectDrawn(questionFrame(page), /^Ray diagram/, 520);
   });
-  await expect(startButton(page)).toHaveCount(0);
-  await screenshot(page, testInfo, "picture-lost-on-the-way");
-  await service.clearFaults();
-  await failure.getByRole("button", { name: "Retry download" }).click();
-  await expect(startButton(page)).toBeVisible();
-  await startButton(page).click();
-  await expectDrawn(questionFrame(page), /^Ray diagram/, 520);
 });
 
 test("the review shows a question's and a solution's pictures, resolved against their own pages", async ({
