@@ -145,17 +145,6 @@ export class AttemptSession {
     return this.shownPage;
   }
 
-  /** The next question's page, once it has been read ahead: null until then. */
-  get pageAhead(): string | null {
-    const ahead = nextPosition(this.sizes, this.at);
-    const last =
-      ahead.sectionIndex === this.at.sectionIndex &&
-      ahead.questionNumber === this.at.questionNumber;
-    return !last && isPosition(this.sizes, ahead)
-      ? this.pages.kept(ahead.sectionIndex, ahead.questionNumber)
-      : null;
-  }
-
   /** The seconds left, one value for the screen, its dialog and its requests. */
   get timeForTimer(): number {
     return this.countdown.timeForTimer;

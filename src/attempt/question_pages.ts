@@ -64,11 +64,6 @@ export class QuestionPages {
     );
   }
 
-  /** The text of a page read before, or null. */
-  kept(sectionIndex: number, questionNumber: number): string | null {
-    return this.texts.get(taskFileName(sectionIndex, questionNumber - 1)) ?? null;
-  }
-
   /** Reads a page to keep it; one that cannot be read now is read again when it is loaded. */
   async readAhead(sectionIndex: number, questionNumber: number): Promise<void> {
     const fileName = taskFileName(sectionIndex, questionNumber - 1);

@@ -16,8 +16,6 @@ export type { FrameSwipe } from "./question_frame_protocol.ts";
 export interface QuestionFrameProps {
   /** The page's HTML text, as downloaded. */
   html: string;
-  /** The page the student is likely to open next, whose formulas are drawn while this one is read. */
-  ahead?: string | null;
   /** The frame's accessible name. */
   title: string;
   /** A spinner on white covers the page, as while it loads. */
@@ -65,12 +63,6 @@ export function QuestionFrame(props: QuestionFrameProps) {
   }, [needsMath, pageReady, props.html]);
   const pageHtml = page?.html;
   const pageStyle = page?.style ?? null;
-  const ahead = props.ahead ?? null;
-  useEffect(() => {
-    if (ahead !== null && hasTexDelimiters(ahead) && drawnPageKept(ahead) === undefined) {
-      drawPage(ahead);
-    }
-  }, [ahead]);
   // a page with formulas waits for them to be drawn, under the spinner, rather than flash raw TeX
   const srcDoc = useMemo(
     () =>

@@ -214,7 +214,6 @@ function QuestionArea(props: { state: TestScreenState; snapshot: TestScreenSnaps
       {page.kind === "shown" && (
         <QuestionFrame
           html={page.html}
-          ahead={snapshot.pageAhead}
           title="Question"
           busy={snapshot.pageLoading}
           onLoadStart={() => state.pageLoadStarted()}

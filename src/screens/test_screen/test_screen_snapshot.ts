@@ -37,8 +37,6 @@ export interface TestScreenSnapshot {
   readonly paperProblem: string | null;
   readonly controls: AnswerControls;
   readonly page: QuestionPage;
-  /** The next question's page text once it has been read, so that its formulas are drawn ahead. */
-  readonly pageAhead: string | null;
   /** The frame is loading a page: a spinner covers the question area. */
   readonly pageLoading: boolean;
   /** The countdown's text; empty until its first tick. */

@@ -456,20 +456,6 @@ describe("moving", () => {
     ]);
   });
 
-  it("hands on the next question's page once it is read ahead, and none after the last", async () => {
-    const screen = await openTestScreen(testPaper([{ kind: "SCQ", questions: fresh(2) }]));
-    // a tick of the countdown draws the screen again with what has been read since
-    await expect
-      .poll(async () => {
-        await screen.clock.advance(1000);
-        return screen.snap().pageAhead;
-      })
-      .toBe(pageOf(0, 2));
-    run(screen, [["next"]]);
-    await expect.poll(() => screen.snap().page).toMatchObject({ html: pageOf(0, 2) });
-    expect(screen.snap().pageAhead).toBeNull();
-  });
-
   it("turns the page by the speed of a horizontal swipe, and not at rest", async () => {
     const screen = await openTestScreen(testPaper([{ kind: "SCQ", questions: fresh(3) }]));
     screen.state.onHorizontalDragEnd(-850);
