@@ -35,26 +35,24 @@ function isRecord(data: unknown, members: readonly string[]): data is Record<str
 
 const MEMBERS = ["tag", "key", "id", "html"] as const;
 
-/** Exactly a request of the screen's shape with the renderer's key. */
-export function isDrawRequest(data: unknown, key: string): data is DrawRequest {
+function isMessage(data: unknown, key: string, html: (value: unknown) => boolean): boolean {
   return (
     isRecord(data, MEMBERS) &&
     data.tag === RENDERER_TAG &&
     data.key === key &&
     Number.isSafeInteger(data.id) &&
-    typeof data.html === "string"
+    html(data.html)
   );
+}
+
+/** Exactly a request of the screen's shape with the renderer's key. */
+export function isDrawRequest(data: unknown, key: string): data is DrawRequest {
+  return isMessage(data, key, (html) => typeof html === "string");
 }
 
 /** Exactly an answer of the renderer's shape with its key. */
 export function isDrawAnswer(data: unknown, key: string): data is DrawAnswer {
-  return (
-    isRecord(data, MEMBERS) &&
-    data.tag === RENDERER_TAG &&
-    data.key === key &&
-    Number.isSafeInteger(data.id) &&
-    (typeof data.html === "string" || data.html === null)
-  );
+  return isMessage(data, key, (html) => typeof html === "string" || html === null);
 }
 
 /** The renderer frame's document: its key, then its script, nothing of any page. */
