@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { mathRenderer } from "./scripts/math_renderer_plugin.ts";
+import { mathRenderer, mathStyle } from "./scripts/math_renderer_plugin.ts";
 import { prerenderedSignIn } from "./scripts/prerender_plugin.ts";
 import { questionBridge } from "./scripts/question_bridge_plugin.ts";
 import { themeStyle } from "./scripts/theme_style_plugin.ts";
@@ -24,6 +24,7 @@ export default defineConfig({
     prerenderedSignIn(),
     questionBridge(),
     mathRenderer(),
+    mathStyle(),
     VitePWA({
       // a new client waits until no test is open: src/platform/app_updates.ts applies it
       registerType: "prompt",

@@ -137,14 +137,15 @@ interface ColdStart {
 
 /**
  * The code that only some screens show, by a source file it is built from, or by its chunk's
- * name where the chunk is a text that the build makes (the math renderer, which the question
- * frame inlines, with KaTeX's style sheet and fonts inside it).
+ * name where the chunk is a text that the build makes (the math renderer, which the screen's
+ * renderer frame inlines, and KaTeX's style sheet and fonts, which a question frame inlines).
  */
 const SHOWN_ONLY_WHERE_NEEDED = [
   { name: "pdf.js", source: /node_modules\/pdfjs-dist\// },
   { name: "the carousel (embla)", source: /node_modules\/embla-carousel/ },
   { name: "the result charts", source: /src\/controls\/result_charts\.tsx$/ },
   { name: "the math renderer (KaTeX)", chunk: /^_virtual_math-renderer-.*\.js$/ },
+  { name: "KaTeX's style sheet and fonts", chunk: /^_virtual_math-style-.*\.js$/ },
 ];
 
 /**

@@ -5,12 +5,17 @@ import type { Plugin } from "vite";
 import { frameScriptPlugin } from "./question_bridge_plugin.ts";
 
 const MODULE_ID = "virtual:math-renderer";
+const STYLE_MODULE_ID = "virtual:math-style";
 const ASSETS_ID = "virtual:katex-assets";
 const RESOLVED_ASSETS_ID = `\0${ASSETS_ID}`;
 const ENTRY = resolve(import.meta.dirname, "../src/controls/math_renderer.ts");
+const STYLE_ENTRY = resolve(import.meta.dirname, "../src/controls/math_style.ts");
 
 /** Where the build writes the CSP source of the math renderer, beside the bridge's. */
 export const MATH_RENDERER_HASH_FILE = "math-renderer-hash.txt";
+
+/** Where the build writes the CSP source of the question frame's math style script. */
+export const MATH_STYLE_HASH_FILE = "math-style-hash.txt";
 
 const FONT_FACE = /@font-face\{([^}]*)\}/g;
 
@@ -55,9 +60,10 @@ function assetsPlugin(): Plugin {
 }
 
 /**
- * `virtual:math-renderer` is the frame's math renderer (KaTeX with its style sheet and fonts)
- * as a text, imported lazily so that it is a chunk of its own, fetched with the first page that
- * has a formula. The frame inlines it, and the client page's policy allows it by its hash.
+ * `virtual:math-renderer` is the math renderer (KaTeX and the walker that finds a page's TeX) as
+ * a text, imported lazily so that it is a chunk of its own, fetched with the first page that has
+ * a formula. The screen's one hidden renderer frame inlines it, and the client page's policy
+ * allows it by its hash.
  */
 export function mathRenderer(): Plugin {
   return frameScriptPlugin({
@@ -65,6 +71,20 @@ export function mathRenderer(): Plugin {
     moduleId: MODULE_ID,
     entry: ENTRY,
     hashFile: MATH_RENDERER_HASH_FILE,
+    builtFrom: (file) => file.includes("math_"),
+  });
+}
+
+/**
+ * `virtual:math-style` is KaTeX's style sheet and fonts as a text, without KaTeX: the question
+ * frame of a page whose formulas the renderer drew inlines it, allowed by its hash.
+ */
+export function mathStyle(): Plugin {
+  return frameScriptPlugin({
+    name: "mathStyle",
+    moduleId: STYLE_MODULE_ID,
+    entry: STYLE_ENTRY,
+    hashFile: MATH_STYLE_HASH_FILE,
     plugins: [assetsPlugin()],
     builtFrom: (file) => file.includes("math_"),
   });

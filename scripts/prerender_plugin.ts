@@ -23,7 +23,7 @@ const HIDDEN_UNLESS_CHOSEN = `html:not(.${SIGN_IN_DRAWN}) #root[${PRERENDERED}]{
  * the math renderer a second time would only slow the build.
  */
 function frameScriptsUndrawn(): Plugin {
-  const ids = new Set(["virtual:question-bridge", "virtual:math-renderer"]);
+  const ids = new Set(["virtual:question-bridge", "virtual:math-renderer", "virtual:math-style"]);
   return {
     name: "frame-scripts-undrawn",
     resolveId: (id) => (ids.has(id) ? `\0${id}` : null),

@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-// the bridge runs in every question frame, the math renderer in those whose page has a formula
-const HASH_FILES = ["question-bridge-hash.txt", "math-renderer-hash.txt"];
+// the bridge runs in every question frame, the math style script in those whose page has a
+// formula, and the math renderer in the screen's one frame that draws the formulas
+const HASH_FILES = ["question-bridge-hash.txt", "math-renderer-hash.txt", "math-style-hash.txt"];
 
 function hashSource(distDir: string, file: string): string | null {
   try {

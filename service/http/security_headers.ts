@@ -7,8 +7,8 @@ const NO_INLINE: InlineSources = { scripts: [], styles: [] };
  * The policies of the service's answers, in one place. The client's page loads nothing but its
  * own files and runs no inline script or style element but its own, each allowed by its
  * 'sha256-...' hash (`inline`, which the build writes beside the client), never by
- * 'unsafe-inline': the question frame's bridge and math renderer, and the page's first-paint
- * script and style sheet. React's style properties go through the CSSOM, which a policy without
+ * 'unsafe-inline': the question frame's bridge and math style script, the math renderer, and the
+ * page's first-paint script and style sheet. React's style properties go through the CSSOM, which a policy without
  * 'unsafe-inline' allows. The service worker, its precached copy of the page and the manifest
  * come from the page's own origin, which `worker-src` and `default-src` allow.
  */

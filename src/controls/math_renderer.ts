@@ -1,12 +1,20 @@
 import katex from "katex";
 import "katex/contrib/mhchem";
-import { CSS, FONTS } from "virtual:katex-assets";
 import { type MathSegment, splitMath } from "./math_delimiters.ts";
+import {
+  type DrawAnswer,
+  FORMULA_STYLE,
+  isDrawRequest,
+  RENDERER_KEY_META,
+  RENDERER_TAG,
+} from "./math_drawing_protocol.ts";
+import { carryStyles } from "./question_frame_protocol.ts";
 
 /*
- * Runs inside the question frame, after the bridge and before the page, in pages that hold a
- * TeX delimiter: renders the page's formulas with KaTeX. The page's own scripts never run, so a
- * page written for a math script of its own shows its formulas this way.
+ * Runs in the screen's one hidden renderer frame (sandboxed, an opaque origin): draws the TeX of
+ * the pages the screen hands it with KaTeX and hands them back as markup, so that KaTeX is parsed
+ * and set up once per screen, not in every question frame. A page is only parsed here, never
+ * shown: its scripts, pictures and styles do nothing in a parsed document.
  */
 
 // what KaTeX may do for a page, whoever wrote it: no links, classes, styles or pictures of its
@@ -35,35 +43,34 @@ const SKIPPED = new Set([
   "math",
 ]);
 
-function addFonts(): void {
-  for (const [family, style, weight, data] of FONTS) {
-    const bytes = Uint8Array.from(atob(data), (character) => character.charCodeAt(0));
-    document.fonts.add(new FontFace(family, bytes, { style, weight, display: "block" }));
-  }
-}
+// taken before anything else can read it; only the screen's messages carry it
+const keyMeta = document.querySelector(`meta[name="${RENDERER_KEY_META}"]`);
+const key = keyMeta?.getAttribute("content") ?? "";
+keyMeta?.remove();
+const screenWindow = window.parent;
 
-function addSheet(): void {
-  const sheet = new CSSStyleSheet();
-  // a displayed formula wider than the page scrolls sideways in its own box
-  sheet.replaceSync(`${CSS}\n.katex-display{overflow-x:auto;overflow-y:hidden;padding:2px 0}`);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-}
-
-function rendered(segment: MathSegment): Node {
-  if (segment.kind === "text") return document.createTextNode(segment.text);
+function rendered(page: Document, segment: MathSegment): Node {
+  if (segment.kind === "text") return page.createTextNode(segment.text);
+  // drawn in this frame's own document: a node that enters the parsed page with a style of its
+  // own has that style checked against the policy again, and refused with a console line
   const holder = document.createElement("span");
   try {
     katex.render(segment.tex, holder, { ...OPTIONS, displayMode: segment.display });
   } catch {
     // beyond what KaTeX reports as a TeX error (a nesting that overflows the stack): as written
     holder.textContent = segment.source;
+    return holder;
+  }
+  for (const part of holder.querySelectorAll("[style]")) {
+    part.setAttribute(FORMULA_STYLE, part.getAttribute("style") ?? "");
+    part.removeAttribute("style");
   }
   return holder;
 }
 
-function textNodes(root: Node): Text[] {
+function textNodes(page: Document): Text[] {
   const found: Text[] = [];
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+  const walker = page.createTreeWalker(page.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
     acceptNode(node) {
       if (node instanceof Element) {
         return SKIPPED.has(node.tagName) || node.classList.contains("katex")
@@ -77,14 +84,32 @@ function textNodes(root: Node): Text[] {
   return found;
 }
 
-function renderMath(): void {
-  for (const node of textNodes(document.body)) {
+/** The page with its formulas drawn, or null when it holds none. */
+function drawnPage(html: string): string | null {
+  // parsed with its style sheets carried, as the frame will show it: a style element parsed here
+  // would be refused by the policy, with a console line, though it applies nothing
+  const page = new DOMParser().parseFromString(carryStyles(html), "text/html");
+  let drawn = false;
+  for (const node of textNodes(page)) {
     const segments = splitMath(node.data);
     if (!segments.some((segment) => segment.kind === "math")) continue;
-    node.replaceWith(...segments.map(rendered));
+    node.replaceWith(...segments.map((segment) => rendered(page, segment)));
+    drawn = true;
   }
+  if (!drawn) return null;
+  const doctype = page.doctype === null ? "" : new XMLSerializer().serializeToString(page.doctype);
+  return `${doctype}${page.documentElement.outerHTML}`;
 }
 
-addFonts();
-addSheet();
-addEventListener("DOMContentLoaded", renderMath);
+addEventListener("message", (event) => {
+  if (event.source !== screenWindow || !isDrawRequest(event.data, key)) return;
+  let html: string | null = null;
+  try {
+    html = drawnPage(event.data.html);
+  } catch {
+    // a page that cannot be drawn shows as written
+  }
+  const answer: DrawAnswer = { tag: RENDERER_TAG, key, id: event.data.id, html };
+  // the screen's origin cannot be named from an opaque origin; it checks the source instead
+  screenWindow.postMessage(answer, "*");
+});

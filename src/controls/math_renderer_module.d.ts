@@ -1,5 +1,11 @@
 declare module "virtual:math-renderer" {
-  /** The math renderer's code, inlined into question frames whose page has a formula. */
+  /** The math renderer's code, inlined into the screen's hidden renderer frame. */
+  const source: string;
+  export default source;
+}
+
+declare module "virtual:math-style" {
+  /** KaTeX's style sheet and fonts as a script, inlined into question frames with drawn formulas. */
   const source: string;
   export default source;
 }

@@ -2,7 +2,7 @@ import bridgeSource from "virtual:question-bridge";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { isPictureRequest, PICTURES_DRAWN } from "./frame_pictures_protocol.ts";
 import { hasTexDelimiters } from "./math_delimiters.ts";
-import { loadedMathRenderer, loadMathRenderer } from "./math_renderer_source.ts";
+import { type DrawnPage, drawnPageKept, drawPage, useMathRenderer } from "./math_drawing.ts";
 import { ProgressSpinner } from "./progress_spinner.tsx";
 import {
   type FrameSwipe,
@@ -64,25 +64,33 @@ export function QuestionFrame(props: QuestionFrameProps) {
   const documentKey = useMemo(() => newFrameKey(), [props.html, allowZoom]);
   const key = useRef(documentKey);
   key.current = documentKey;
+  useMathRenderer();
   const needsMath = useMemo(() => hasTexDelimiters(props.html), [props.html]);
-  // undefined while the renderer is on its way, null when it could not be had
-  const [math, setMath] = useState<string | null | undefined>(loadedMathRenderer);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new page tries again
+  const [drawing, setDrawing] = useState<{ source: string; page: DrawnPage } | null>(null);
+  const page: DrawnPage | undefined = !needsMath
+    ? { html: props.html, style: null }
+    : drawing?.source === props.html
+      ? drawing.page
+      : drawnPageKept(props.html);
+  const pageReady = page !== undefined;
   useEffect(() => {
-    if (!needsMath || typeof math === "string") return;
+    if (!needsMath || pageReady) return;
     let current = true;
-    loadMathRenderer().then((source) => current && setMath(source));
+    const source = props.html;
+    drawPage(source).then((drawnPage) => current && setDrawing({ source, page: drawnPage }));
     return () => {
       current = false;
     };
-  }, [needsMath, math, props.html]);
-  // a page with formulas waits for the renderer, under the spinner, rather than flash raw TeX
+  }, [needsMath, pageReady, props.html]);
+  const pageHtml = page?.html;
+  const pageStyle = page?.style ?? null;
+  // a page with formulas waits for them to be drawn, under the spinner, rather than flash raw TeX
   const srcDoc = useMemo(
     () =>
-      needsMath && math === undefined
+      pageHtml === undefined
         ? null
-        : frameDocument(props.html, bridgeSource, allowZoom, documentKey, needsMath ? math : null),
-    [props.html, allowZoom, documentKey, needsMath, math],
+        : frameDocument(pageHtml, bridgeSource, allowZoom, documentKey, pageStyle),
+    [pageHtml, pageStyle, allowZoom, documentKey],
   );
   const shown = useRef(srcDoc);
   shown.current = srcDoc;

@@ -83,7 +83,7 @@ describe("frameDocument", () => {
     expect(frameDocument(html, "BRIDGE", false, "K")).toBe(`${head}${expected}`);
   });
 
-  it("puts the math renderer after the bridge, before the page, when it is given one", () => {
+  it("puts the math style script after the bridge, before the page, when it is given one", () => {
     expect(frameDocument("<!DOCTYPE html><p>\\(x\\)", "B", false, "K", "MATH")).toBe(
       `<!DOCTYPE html>${head.replace("BRIDGE", "B")}<script>MATH</script><p>\\(x\\)`,
     );

@@ -64,7 +64,7 @@ export const PAGE_STYLE_TYPE = "text/x-page-style";
 const STYLE_ELEMENT = /<style(?=[\s/>])[^>]*>([\s\S]*?)<\/style(?=[\s/>])[^>]*>/gi;
 
 /** The page with each style element carried as a script of `PAGE_STYLE_TYPE`. */
-function carryStyles(html: string): string {
+export function carryStyles(html: string): string {
   return html.replace(STYLE_ELEMENT, (_element, sheet: string) => {
     // the script's text would end at "</script"; CSS holds it only in a string or a comment,
     // where a "\" before the letter leaves the text as it was

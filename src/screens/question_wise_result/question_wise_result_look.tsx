@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import { BackBar } from "../../controls/back_bar.tsx";
+import { useMathRenderer } from "../../controls/math_drawing.ts";
 import { type OverlayPage, ResultMenuOverlay } from "../../controls/result_menu_overlay.tsx";
 import { resultStatuses, sectionTitle, statusOf } from "../../controls/result_parts.ts";
 import { ViewDate } from "../../controls/view_date.tsx";
@@ -21,6 +22,8 @@ export function QuestionWiseResult(props: QuestionWiseReviewArgs) {
   const services = useAppServices();
   const destinations = useDestinations();
   const [state, { overlay }] = useScreenState(() => new QuestionWiseResultState(services, props));
+  // the overlay's frames come and go; the renderer of their formulas stays with the review
+  useMathRenderer();
   const counts = state.statusCounts();
   const { section } = state;
 

@@ -2,6 +2,7 @@ import { type CSSProperties, useCallback, useEffect, useState, useSyncExternalSt
 import { LOADING_TEXT } from "../../attempt/question_pages.ts";
 import { HorizontalSwipeArea } from "../../controls/horizontal_swipe_area.tsx";
 import { AlarmIcon, InfoIcon, NextIcon, PreviousIcon } from "../../controls/icons.tsx";
+import { useMathRenderer } from "../../controls/math_drawing.ts";
 import { ModalLayer } from "../../controls/modal_layer.tsx";
 import { PauseDialog } from "../../controls/pause_dialog.tsx";
 import { QuestionFrame } from "../../controls/question_frame.tsx";
@@ -25,6 +26,8 @@ export function TestScreenLandscape(props: TestScreenViewProps) {
   const services = useAppServices();
   const destinations = useDestinations();
   const [device] = useState(() => new TestDeviceHold(services));
+  // one renderer draws the paper's formulas while the test is open, its drawn pages kept
+  useMathRenderer();
   useEffect(() => {
     device.hold();
     return () => device.release();
