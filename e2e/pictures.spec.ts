@@ -2,6 +2,7 @@ import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { DEMO_STUDENTS, expect, test } from "./kit/fixtures.ts";
 import {
   animationsDone,
+  offlineCopyInstalled,
   openCatalogue,
   screenshot,
   signIn,
@@ -77,6 +78,8 @@ test.describe("the institute's exported paper", () => {
       "404 image002.png",
     ]);
 
+    // the offline copy's own downloads are over, so what is asked for next is the test's
+    await offlineCopyInstalled(page);
     await cutNetwork(page);
     const asked: string[] = [];
     page.context().on("request", (r) => {
