@@ -44,17 +44,12 @@ describe("validation and start", () => {
   });
 
   it("refuses a test that is not assigned to the student's batch", async () => {
-    const test = service.store.db
-      .prepare(
-        "SELECT id FROM test_info WHERE template_id = (SELECT id FROM test_template WHERE name = ?)",
-      )
-      .get("BITSAT Part Test 2") as { id: number };
+    // the entry of another batch's test, as a forged body would carry it
+    const { pictures } = DEMO_STUDENTS;
+    await service.signIn(pictures);
+    const entry = entryNamed(await listing(service, pictures.rollNo), "Institute Picture Test");
     const beta = PEER_STUDENTS.find((s) => s.batch === "beta") as (typeof PEER_STUDENTS)[number];
     await service.signIn(beta);
-    const entry = entryNamed(await listing(service, beta.rollNo), "BITSAT Part Test 2");
-    service.store.db
-      .prepare("DELETE FROM test_batch WHERE test_info_id = ? AND batch_id = 2")
-      .run(test.id);
     const answer = await service.post(
       "zentri/startTest",
       validateAndStartBody(entry, {

@@ -6,6 +6,7 @@ import {
   studentProfileToJson,
   studentTestToJson,
 } from "../src/models/index.ts";
+import { LAST_SEEN_STEP_MS } from "./auth/signed_in.ts";
 import { DEMO_STUDENTS, PEER_STUDENTS } from "./seed/demo_accounts.ts";
 import { DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSION_LIFETIME_MINUTES } from "./server.ts";
 import {
@@ -154,6 +155,26 @@ describe("a session's life", () => {
       expect((await fullProfile(cookie)).status).toBe(401);
       // an ended session holds no device: the next login needs no logout first
       expect((await login(ready)).status).toBe(200);
+    } finally {
+      clockAt(0);
+    }
+  });
+
+  it("records its use at most once a step, so it ends at most a step early", async () => {
+    clockAt(0);
+    const cookie = await service.cookieOf(ready);
+    try {
+      // a use within the step is not written: the idle time runs from the use before it
+      clockAt(LAST_SEEN_STEP_MS - 1);
+      expect((await fullProfile(cookie)).status).toBe(200);
+      clockAt(IDLE);
+      expect((await fullProfile(cookie)).status).toBe(401);
+      expect((await login(ready)).status).toBe(200);
+      const next = await service.cookieOf(ready);
+      clockAt(IDLE + LAST_SEEN_STEP_MS);
+      expect((await fullProfile(next)).status).toBe(200);
+      clockAt(2 * IDLE + LAST_SEEN_STEP_MS - 1);
+      expect((await fullProfile(next)).status).toBe(200);
     } finally {
       clockAt(0);
     }

@@ -8,6 +8,12 @@ import { sessionSecretOf } from "./session_cookie.ts";
 
 const MINUTE = 60_000;
 
+/**
+ * A session's last use is written at most this often: a write per request would cost a
+ * transaction each, and the idle limit then ends a session at most this much early.
+ */
+export const LAST_SEEN_STEP_MS = 30_000;
+
 /** A session is live until it has gone unused for the idle limit, or has reached its lifetime. */
 export function isLive(context: ServiceContext, session: SessionRow, now: Date): boolean {
   const time = now.getTime();
@@ -38,7 +44,9 @@ export function signedInStudent(context: ServiceContext, request: FastifyRequest
       ? undefined
       : context.store.students.details(session.student_id);
   if (session === undefined || student === undefined) throw unauthorized("Please sign in first");
-  context.store.sessions.touch(student.id, now);
+  if (now.getTime() - session.last_seen_at >= LAST_SEEN_STEP_MS) {
+    context.store.sessions.touch(student.id, now);
+  }
   return student;
 }
 

@@ -68,11 +68,28 @@ const TESTS = `
       WHERE s.template_id = p.id) AS total_marks
   FROM test_info t JOIN test_template p ON p.id = t.template_id JOIN exam_type e ON e.id = p.exam_type_id`;
 
+/** The rows of `key`, read once; an empty answer is not kept, so a test seeded later is read. */
+function kept<T>(map: Map<number, readonly T[]>, key: number, read: () => T[]): readonly T[] {
+  const rows = map.get(key);
+  if (rows !== undefined) return rows;
+  const fresh = read();
+  if (fresh.length > 0) map.set(key, fresh);
+  return fresh;
+}
+
+/**
+ * The catalogue is written only by the seed, before the service answers anything, so what a
+ * start reads of it (the test, its batches, its sections and questions) is kept per test and
+ * template for the service's life; only rows that exist are kept, so probes add nothing.
+ */
 export class CatalogueStore {
+  private readonly keptTests = new Map<number, TestRow>();
+  private readonly keptBatches = new Map<number, readonly BatchRow[]>();
+  private readonly keptSections = new Map<number, readonly SectionRow[]>();
+  private readonly keptQuestions = new Map<number, readonly QuestionRow[]>();
   private readonly forBatchQuery;
   private readonly demoQuery;
   private readonly byIdQuery;
-  private readonly assignedQuery;
   private readonly batchesQuery;
   private readonly sectionsQuery;
   private readonly questionsQuery;
@@ -88,9 +105,6 @@ export class CatalogueStore {
       `${TESTS} WHERE t.is_demo = 1 ORDER BY t.start_at, t.id`,
     );
     this.byIdQuery = db.prepare<[number], TestRow>(`${TESTS} WHERE t.id = ?`);
-    this.assignedQuery = db.prepare<[number, number], { n: number }>(
-      "SELECT COUNT(*) AS n FROM test_batch WHERE test_info_id = ? AND batch_id = ?",
-    );
     this.batchesQuery = db.prepare<[number], BatchRow>(
       `SELECT b.id, b.name, b.year, b.created_date FROM batch b JOIN test_batch tb ON tb.batch_id = b.id
         WHERE tb.test_info_id = ? ORDER BY b.id`,
@@ -128,24 +142,28 @@ export class CatalogueStore {
   }
 
   test(id: number): TestRow | undefined {
-    return this.byIdQuery.get(id);
+    const kept = this.keptTests.get(id);
+    if (kept !== undefined) return kept;
+    const row = this.byIdQuery.get(id);
+    if (row !== undefined) this.keptTests.set(id, row);
+    return row;
   }
 
   isAssigned(testId: number, batchId: number): boolean {
-    return (this.assignedQuery.get(testId, batchId)?.n ?? 0) > 0;
+    return this.batches(testId).some((b) => b.id === batchId);
   }
 
-  batches(testId: number): BatchRow[] {
-    return this.batchesQuery.all(testId);
+  batches(testId: number): readonly BatchRow[] {
+    return kept(this.keptBatches, testId, () => this.batchesQuery.all(testId));
   }
 
-  sections(templateId: number): SectionRow[] {
-    return this.sectionsQuery.all(templateId);
+  sections(templateId: number): readonly SectionRow[] {
+    return kept(this.keptSections, templateId, () => this.sectionsQuery.all(templateId));
   }
 
   /** The paper's questions in the order the test presents them. */
-  questions(templateId: number): QuestionRow[] {
-    return this.questionsQuery.all(templateId);
+  questions(templateId: number): readonly QuestionRow[] {
+    return kept(this.keptQuestions, templateId, () => this.questionsQuery.all(templateId));
   }
 
   questionForPage(id: number): QuestionPageRow | undefined {

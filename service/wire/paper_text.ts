@@ -65,10 +65,28 @@ function cutSection(data: AttemptData, part: AttemptSection): SectionText {
   return whole ? { cut: true, pieces, slots } : { cut: false };
 }
 
-function valueText(slot: Slot, answer: AnswerRow): string {
-  if (slot.kind === "id") return String(answer.id);
-  if (slot.kind === "answer") return writeJson(parseJson(answer.user_answer));
-  return answer.answer_status === null ? "null" : quoteJsonString(answer.answer_status);
+/** Texts of stored answers and statuses this long or shorter are kept once written. */
+const KEPT_VALUE_LENGTH = 64;
+const KEPT_VALUES = 4096;
+
+/**
+ * The written texts of the short stored values, which most answers share ("[]", one option,
+ * the statuses), so that a paper does not parse and write each of them again; bounded in size.
+ */
+class ValueTexts {
+  private readonly texts = new Map<string, string>();
+
+  constructor(private readonly write: (stored: string) => string) {}
+
+  of(stored: string): string {
+    const kept = this.texts.get(stored);
+    if (kept !== undefined) return kept;
+    const text = this.write(stored);
+    if (stored.length <= KEPT_VALUE_LENGTH && this.texts.size < KEPT_VALUES) {
+      this.texts.set(stored, text);
+    }
+    return text;
+  }
 }
 
 /** Bytes appended to one buffer that grows by doubling. */
@@ -109,6 +127,8 @@ class Bytes {
  */
 export class PaperTexts {
   private readonly templates = new Map<number, TemplateText>();
+  private readonly answerTexts = new ValueTexts((stored) => writeJson(parseJson(stored)));
+  private readonly statusTexts = new ValueTexts(quoteJsonString);
 
   constructor(private readonly store: Store) {}
 
@@ -161,12 +181,18 @@ export class PaperTexts {
       out.bytes(cut.pieces[0] as Buffer);
       for (let i = 0; i < cut.slots.length; i++) {
         const slot = cut.slots[i] as Slot;
-        out.text(valueText(slot, part.questions[slot.index]?.answer as AnswerRow));
+        out.text(this.valueText(slot, part.questions[slot.index]?.answer as AnswerRow));
         out.bytes(cut.pieces[i + 1] as Buffer);
       }
     });
     out.text(head.slice(open));
     return out.done();
+  }
+
+  private valueText(slot: Slot, answer: AnswerRow): string {
+    if (slot.kind === "id") return String(answer.id);
+    if (slot.kind === "answer") return this.answerTexts.of(answer.user_answer);
+    return answer.answer_status === null ? "null" : this.statusTexts.of(answer.answer_status);
   }
 
   /** Whether every section of the template's papers is spliced, for tests. */
