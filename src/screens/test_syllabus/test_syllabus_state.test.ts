@@ -338,7 +338,10 @@ describe("the pictures the pages name", () => {
     await expect
       .poll(() => screen.downloader.enqueued.filter((t) => t.kind === "picture").length)
       .toBe(2);
-    const pictures = screen.downloader.enqueued.filter((t) => t.kind === "picture");
+    // the pages are read side by side, so their pictures come in either order
+    const pictures = screen.downloader.enqueued
+      .filter((t) => t.kind === "picture")
+      .sort((a, b) => a.url.localeCompare(b.url));
     expect(pictures.map((t) => [t.url, t.savedDir])).toEqual([
       [`${Config.baseURL}questions/s0q0_files/image001.png`, "Download/pictures"],
       [`${new URL(Config.baseURL).origin}/shared/logo.png`, "Download/pictures"],
