@@ -1,14 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { questionBridgeHashSource } from "./question_bridge_hash.ts";
+import { HASH_SOURCE, questionBridgeHashSource } from "./question_bridge_hash.ts";
 
 /** The inline scripts and style elements the client's page may run, by their CSP hash sources. */
 export interface InlineSources {
   scripts: readonly string[];
   styles: readonly string[];
 }
-
-const HASH_SOURCE = /^'sha256-[A-Za-z0-9+/]+=*'$/;
 
 /**
  * The CSP sources of the page's own inline script and style, which the build writes beside the

@@ -5,10 +5,13 @@ import { join } from "node:path";
 // formula, and the math renderer in the screen's one frame that draws the formulas
 const HASH_FILES = ["question-bridge-hash.txt", "math-renderer-hash.txt", "math-style-hash.txt"];
 
+/** One CSP hash source as the build writes it: `'sha256-…'`. */
+export const HASH_SOURCE = /^'sha256-[A-Za-z0-9+/]+=*'$/;
+
 function hashSource(distDir: string, file: string): string | null {
   try {
     const source = readFileSync(join(distDir, file), "utf8").trim();
-    return /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source) ? source : null;
+    return HASH_SOURCE.test(source) ? source : null;
   } catch {
     return null;
   }

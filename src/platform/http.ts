@@ -49,6 +49,29 @@ export function createFetchHttp(options: {
   const { log, timeoutMs = 60_000, clock = systemClock } = options;
   const send = options.fetch ?? globalThis.fetch.bind(globalThis);
 
+  /** What `read` makes of the answer to `init`, within the timeout; any failure is an HttpError. */
+  async function exchange<T>(
+    method: "GET" | "POST",
+    url: string,
+    init: RequestInit,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const timeout = new AbortController();
+    const cancelTimeout = clock.setTimeout(
+      () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, "TimeoutError")),
+      timeoutMs,
+    );
+    try {
+      return await read(await send(url, { ...init, method, signal: timeout.signal }));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log.error(`${method} ${url} failed: ${reason}`);
+      throw new HttpError(reason);
+    } finally {
+      cancelTimeout();
+    }
+  }
+
   async function request(
     method: "GET" | "POST",
     url: string,
@@ -61,31 +84,16 @@ export function createFetchHttp(options: {
         ? ""
         : ` ${typeof payload === "string" ? loggedBody(payload) : `(${payload.size} bytes)`}`;
     log.info(`${method} ${url}${sent}${bearerToken === undefined ? "" : " (with an ID token)"}`);
-    let response: Response;
-    let bytes: ArrayBuffer;
-    const timeout = new AbortController();
-    const cancelTimeout = clock.setTimeout(
-      () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, "TimeoutError")),
-      timeoutMs,
+    const headers = {
+      "Content-type": body === undefined ? CONTENT_TYPE : `${CONTENT_TYPE}; charset=utf-8`,
+      ...(bearerToken === undefined ? {} : { Authorization: `Bearer ${bearerToken}` }),
+    };
+    const { response, bytes } = await exchange(
+      method,
+      url,
+      { headers, body: payload },
+      async (response) => ({ response, bytes: await response.arrayBuffer() }),
     );
-    try {
-      response = await send(url, {
-        method,
-        headers: {
-          "Content-type": body === undefined ? CONTENT_TYPE : `${CONTENT_TYPE}; charset=utf-8`,
-          ...(bearerToken === undefined ? {} : { Authorization: `Bearer ${bearerToken}` }),
-        },
-        body: payload,
-        signal: timeout.signal,
-      });
-      bytes = await response.arrayBuffer();
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      log.error(`${method} ${url} failed: ${reason}`);
-      throw new HttpError(reason);
-    } finally {
-      cancelTimeout();
-    }
     const text = decodeBody(bytes, response.headers.get("Content-Type"));
     log.info(`${method} ${url} -> ${response.status} ${loggedBody(text)}`);
     return { status: response.status, text };
@@ -93,13 +101,7 @@ export function createFetchHttp(options: {
 
   async function getPicture(url: string): Promise<PictureAnswer> {
     log.info(`GET ${url}`);
-    const timeout = new AbortController();
-    const cancelTimeout = clock.setTimeout(
-      () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, "TimeoutError")),
-      timeoutMs,
-    );
-    try {
-      const response = await send(url, { method: "GET", signal: timeout.signal });
+    return exchange("GET", url, {}, async (response) => {
       const type = response.headers.get("Content-Type") ?? "";
       const named = type.split(";")[0]?.trim().toLowerCase() ?? "";
       // some servers send pictures as bytes of no named type
@@ -108,13 +110,7 @@ export function createFetchHttp(options: {
       if (picture === null) await response.body?.cancel().catch(() => {});
       log.info(`GET ${url} -> ${response.status} ${type}`);
       return { status: response.status, picture };
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      log.error(`GET ${url} failed: ${reason}`);
-      throw new HttpError(reason);
-    } finally {
-      cancelTimeout();
-    }
+    });
   }
 
   return {
