@@ -70,7 +70,8 @@ test("a JEE Main test downloads its pages, then shows the syllabus and START TES
 }, testInfo) => {
   const figures = await recordTexts(page, ".test-syllabus__figure");
   await signIn(page, service.url, DEMO_STUDENTS.ready);
-  await service.fault("pages", { latencyMs: 250 });
+  // slow enough that the download is still under way when a busy machine shows its first report
+  await service.fault("pages", { latencyMs: 500 });
   const started = await openTest(page, "JEE Main-Part", "ACTIVE", "JEE Main Part Test 3");
   const paper = await startedPaper(await started);
   // the first page's report may take a while when the machine is busy
