@@ -15,7 +15,11 @@ const MINUTE = 60_000;
 export const LAST_SEEN_STEP_MS = 30_000;
 
 /** A session is live until it has gone unused for the idle limit, or has reached its lifetime. */
-export function isLive(context: ServiceContext, session: SessionRow, now: Date): boolean {
+export function isLive(
+  context: ServiceContext,
+  session: Pick<SessionRow, "last_seen_at" | "started_at">,
+  now: Date,
+): boolean {
   const time = now.getTime();
   return (
     time - session.last_seen_at < context.sessionIdleMinutes * MINUTE &&
@@ -38,13 +42,18 @@ export function cookieSession(
  */
 export function signedInStudent(context: ServiceContext, request: FastifyRequest): StudentDetails {
   const now = context.now();
-  const session = cookieSession(context, request);
+  const secret = sessionSecretOf(request);
   const student =
-    session === undefined || !isLive(context, session, now)
-      ? undefined
-      : context.store.students.details(session.student_id);
-  if (session === undefined || student === undefined) throw unauthorized("Please sign in first");
-  if (now.getTime() - session.last_seen_at >= LAST_SEEN_STEP_MS) {
+    secret === undefined ? undefined : context.store.students.bySessionCookie(cookieHash(secret));
+  const live =
+    student !== undefined &&
+    isLive(
+      context,
+      { last_seen_at: student.session_last_seen_at, started_at: student.session_started_at },
+      now,
+    );
+  if (student === undefined || !live) throw unauthorized("Please sign in first");
+  if (now.getTime() - student.session_last_seen_at >= LAST_SEEN_STEP_MS) {
     context.store.sessions.touch(student.id, now);
   }
   return student;

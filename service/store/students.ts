@@ -45,16 +45,23 @@ export interface ProfileEdits {
   gender: string | null;
 }
 
-const DETAILS = `
-  SELECT s.*, i.name AS institute_name, b.name AS batch_name, b.year AS batch_year,
-    b.created_date AS batch_created_date, c.id AS class_type_id, c.name AS class_type_name
-  FROM student s JOIN batch b ON b.id = s.batch_id JOIN institute i ON i.id = b.institute_id
-  JOIN class_type c ON c.id = b.class_type_id`;
+const DETAILS_COLUMNS = `s.*, i.name AS institute_name, b.name AS batch_name,
+  b.year AS batch_year, b.created_date AS batch_created_date, c.id AS class_type_id,
+  c.name AS class_type_name`;
+const DETAILS_FROM = `student s JOIN batch b ON b.id = s.batch_id
+  JOIN institute i ON i.id = b.institute_id JOIN class_type c ON c.id = b.class_type_id`;
+
+/** A student's details with the times of the session a cookie opens. */
+export interface SessionStudent extends StudentDetails {
+  session_started_at: number;
+  session_last_seen_at: number;
+}
 
 export class StudentStore {
   private readonly byRollNoQuery;
   private readonly byGoogleEmailQuery;
   private readonly detailsQuery;
+  private readonly bySessionQuery;
   private readonly saveEditsStatement;
   private readonly passwordStatement;
 
@@ -65,7 +72,14 @@ export class StudentStore {
     this.byGoogleEmailQuery = db.prepare<[string], StudentRow>(
       "SELECT * FROM student WHERE google_email = ? COLLATE NOCASE",
     );
-    this.detailsQuery = db.prepare<[number], StudentDetails>(`${DETAILS} WHERE s.id = ?`);
+    this.detailsQuery = db.prepare<[number], StudentDetails>(
+      `SELECT ${DETAILS_COLUMNS} FROM ${DETAILS_FROM} WHERE s.id = ?`,
+    );
+    this.bySessionQuery = db.prepare<[string], SessionStudent>(
+      `SELECT ${DETAILS_COLUMNS}, x.started_at AS session_started_at,
+        x.last_seen_at AS session_last_seen_at
+      FROM ${DETAILS_FROM} JOIN session x ON x.student_id = s.id WHERE x.cookie_hash = ?`,
+    );
     this.saveEditsStatement = db.prepare(
       `UPDATE student SET name = @name, email = @email, phone = @phone, whatsapp = @whatsapp,
         city = @city, state = @state, country = @country, gender = @gender WHERE id = @id`,
@@ -85,6 +99,11 @@ export class StudentStore {
 
   details(id: number): StudentDetails | undefined {
     return this.detailsQuery.get(id);
+  }
+
+  /** One query, since every signed-in request asks it. */
+  bySessionCookie(cookieHash: string): SessionStudent | undefined {
+    return this.bySessionQuery.get(cookieHash);
   }
 
   saveEdits(id: number, edits: ProfileEdits): void {
