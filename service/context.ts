@@ -3,7 +3,7 @@ import type { GoogleTrust } from "./auth/google_trust.ts";
 import type { Derive } from "./auth/hash_threads.ts";
 import type { SignInThrottle } from "./auth/sign_in_throttle.ts";
 import type { Store } from "./store/store.ts";
-import type { PaperTexts } from "./wire/paper_text.ts";
+import type { PaperThreads } from "./wire/paper_threads.ts";
 
 /** What every route works with. */
 export interface ServiceContext {
@@ -27,8 +27,8 @@ export interface ServiceContext {
   readonly google: GoogleTrust;
   /** Whether a submission's answer tells its handling time (Server-Timing), for benchmarks. */
   readonly serverTiming: boolean;
-  /** The papers' text, cut once per test's template. */
-  readonly papers: PaperTexts;
+  /** The papers' text, cut once per test's template, written on threads of their own. */
+  readonly papers: PaperThreads;
 }
 
 declare module "fastify" {

@@ -14,6 +14,7 @@ import {
   DEFAULT_SESSION_LIFETIME_MINUTES,
   DEFAULT_SUBMIT_GRACE_MINUTES,
 } from "./server.ts";
+import { defaultPaperThreads } from "./wire/paper_threads.ts";
 
 /**
  * The service with the built client on one port, settings from the environment. `--demo` (which
@@ -76,6 +77,7 @@ const service = await createService({
   rankLateSubmissions: ["1", "true"].includes(setting("RANK_LATE_SUBMISSIONS", "")),
   trustProxy: wholeNumber("TRUST_PROXY", 0, 0, 10),
   hashThreads: wholeNumber("PASSWORD_HASH_THREADS", defaultHashThreads(), 1, 256),
+  paperThreads: wholeNumber("PAPER_THREADS", defaultPaperThreads(), 0, 64),
   faultControl: ["1", "true"].includes(setting("FAULT_CONTROL", "")),
   serveSourceMaps: ["1", "true"].includes(setting("SERVE_SOURCE_MAPS", "")),
   serverTiming: ["1", "true"].includes(setting("BENCH_SERVER_TIMING", "")),

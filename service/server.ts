@@ -26,6 +26,7 @@ import { seedDatabase } from "./seed/seed.ts";
 import { isEmpty, longestTestMinutes, openDatabase } from "./store/database.ts";
 import { createStore, type Store } from "./store/store.ts";
 import { PaperTexts } from "./wire/paper_text.ts";
+import { defaultPaperThreads, PaperThreads } from "./wire/paper_threads.ts";
 
 export interface ServiceOptions {
   /** 0 takes a free port. */
@@ -71,6 +72,11 @@ export interface ServiceOptions {
   readonly rankLateSubmissions?: boolean;
   /** A submission's answer tells how long the service took to handle it; for benchmarks. */
   readonly serverTiming?: boolean;
+  /**
+   * Threads that write the papers, each reading the database with a connection of its own; 0
+   * writes them on the request thread, as a private in-memory database always does.
+   */
+  readonly paperThreads?: number;
 }
 
 export interface Service {
@@ -80,16 +86,16 @@ export interface Service {
   readonly faults: Faults;
   /** The queue of password hashing, for tests to watch. */
   readonly hashing: BoundedQueue;
+  /** The papers' threads, for tests to watch. */
+  readonly papers: PaperThreads;
   close(): Promise<void>;
 }
 
-/** The endpoints that read or write a whole paper: each is handled in a turn of its own. */
-const PAPER_ENDPOINTS = new Set([
-  "startTest",
-  "submitTestCache",
-  "submitTest",
-  "getTestResultBySAID",
-]);
+/**
+ * The endpoints that read or write a whole paper on the request thread: each is handled in a
+ * turn of its own. A start is one of them while no paper thread is ready.
+ */
+const PAPER_ENDPOINTS = new Set(["submitTestCache", "submitTest", "getTestResultBySAID"]);
 
 const API_PREFIXES = ["/zentri/", "/pages/", "/templatefiles/", "/_test/", "/_dev/"];
 
@@ -105,7 +111,8 @@ const LOGINS_WAITING = 2048;
 
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.databasePath ?? ":memory:");
+  const databasePath = options.databasePath ?? ":memory:";
+  const db = openDatabase(databasePath);
   const store = createStore(db);
   if (options.seed !== false && isEmpty(db)) await seedDatabase(store, now(), options.seed ?? {});
   const sessionIdleMinutes = options.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES;
@@ -132,7 +139,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     rankLateSubmissions: options.rankLateSubmissions ?? false,
     google: await googleTrust(options),
     serverTiming: options.serverTiming ?? false,
-    papers: new PaperTexts(store),
+    papers: new PaperThreads(
+      new PaperTexts(store),
+      databasePath,
+      privateDatabase(databasePath) ? 0 : (options.paperThreads ?? defaultPaperThreads()),
+    ),
   };
   const client = await StaticClient.load(options.distDir ?? "dist", options.serveSourceMaps);
   const faults = new Faults();
@@ -167,7 +178,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   faults.install(app);
   const turns = new TurnQueue();
   app.addHook("preHandler", async (request) => {
-    if (PAPER_ENDPOINTS.has(request.routeOptions.config.endpoint ?? "")) await turns.next();
+    const endpoint = request.routeOptions.config.endpoint ?? "";
+    const writesHere = endpoint === "startTest" && !context.papers.onThreads;
+    if (writesHere || PAPER_ENDPOINTS.has(endpoint)) await turns.next();
   });
   if (options.faultControl === true) faults.route(app);
   if (context.google.kind === "demo") demoGoogleAccountRoutes(app, context);
@@ -196,12 +209,18 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     store,
     faults,
     hashing: context.hashing,
+    papers: context.papers,
     async close() {
       await app.close();
-      await threads.close();
+      await Promise.all([threads.close(), context.papers.close()]);
       db.close();
     },
   };
+}
+
+/** Whether no other connection can open the database: in memory, or better-sqlite3's temporary one. */
+function privateDatabase(path: string): boolean {
+  return path === ":memory:" || path === "";
 }
 
 async function googleTrust(options: ServiceOptions): Promise<GoogleTrust> {

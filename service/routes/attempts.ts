@@ -111,7 +111,7 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
     const timeLeft = attempt === undefined ? null : minutesLeft(attempt, test, now);
     return sendJson(
       reply,
-      context.papers.paperBytes(
+      await context.papers.paperBytes(
         { attempt: started, test, student },
         now,
         cachePeriodMinutes,

@@ -1,0 +1,44 @@
+import { parentPort, workerData } from "node:worker_threads";
+import Database from "better-sqlite3";
+import { createStore } from "../store/store.ts";
+import { PaperTexts } from "./paper_text.ts";
+import type { PaperOrder, PaperReply } from "./paper_threads.ts";
+
+// A paper thread: a read-only connection of its own, and its own cut sections of the templates.
+
+const port = parentPort;
+if (port === null) throw new Error("a paper thread runs as a worker");
+const { databasePath } = workerData as { databasePath: string };
+const store = createStore(new Database(databasePath, { readonly: true, fileMustExist: true }));
+const papers = new PaperTexts(store);
+
+function written(order: PaperOrder): Buffer {
+  const attempt = store.attempts.attempt(order.attemptId);
+  const test = attempt && store.catalogue.test(attempt.test_info_id);
+  const student = attempt && store.students.details(attempt.student_id);
+  if (attempt === undefined || test === undefined || student === undefined) {
+    throw new Error(`attempt ${order.attemptId} is not in the database`);
+  }
+  return papers.paperBytes(
+    { attempt, test, student },
+    new Date(order.now),
+    order.period,
+    order.timeLeft,
+  );
+}
+
+port.on("message", (order: PaperOrder) => {
+  let reply: PaperReply;
+  try {
+    const bytes = written(order);
+    reply = { job: order.job, bytes };
+    // a paper's own bytes move to the request thread; a small one, cut from node's shared pool,
+    // is copied
+    const own = bytes.buffer instanceof ArrayBuffer && bytes.buffer.byteLength > Buffer.poolSize;
+    port.postMessage(reply, own ? [bytes.buffer as ArrayBuffer] : []);
+  } catch (error) {
+    reply = { job: order.job, error: String(error) };
+    port.postMessage(reply);
+  }
+});
+port.postMessage({ ready: true } satisfies PaperReply);

@@ -1,0 +1,188 @@
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+import type { AttemptRow } from "../store/attempts.ts";
+import type { TestRow } from "../store/catalogue.ts";
+import type { StudentDetails } from "../store/students.ts";
+import type { PaperTexts } from "./paper_text.ts";
+
+/** What a paper thread is asked: the attempt's paper as it stands in the database. */
+export interface PaperOrder {
+  readonly job: number;
+  readonly attemptId: number;
+  readonly now: number;
+  readonly period: number;
+  readonly timeLeft: number | null;
+}
+
+export type PaperReply =
+  | { readonly ready: true }
+  | { readonly job: number; readonly bytes: Uint8Array }
+  | { readonly job: number; readonly error: string };
+
+/** The attempt, its test and its student, as the request has read them. */
+export interface PaperOf {
+  readonly attempt: AttemptRow;
+  readonly test: TestRow;
+  readonly student: StudentDetails;
+}
+
+// the thread's module is TypeScript: it registers tsx in its own thread first, so that it starts
+// the same under the service, vitest and the benchmarks
+const threadSource = (module: string) =>
+  `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); });`;
+
+const THREAD_MODULE = new URL("./paper_thread.ts", import.meta.url).href;
+
+/**
+ * Two threads keep up with the request thread: a paper costs one of them about what the
+ * request's own handling costs the request thread. One on a machine of two cores.
+ */
+export function defaultPaperThreads(): number {
+  return Math.max(1, Math.min(2, availableParallelism() - 1));
+}
+
+interface Job {
+  readonly order: PaperOrder;
+  readonly of: PaperOf;
+  readonly now: Date;
+  readonly resolve: (bytes: Buffer) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface Thread {
+  readonly worker: Worker;
+  ready: boolean;
+  readonly jobs: Map<number, Job>;
+}
+
+/**
+ * Writes papers on threads of their own, so that the request thread only reads the request and
+ * sends the bytes. Each thread opens the database read-only with a connection of its own and
+ * reads the attempt as the request thread committed it. Until a thread has started, and
+ * whenever one fails, the paper is written on the request thread instead, so that no paper
+ * waits for a thread or is lost with one. A private in-memory database (`size` 0) is written
+ * on the request thread only.
+ */
+export class PaperThreads {
+  private readonly threads: Thread[] = [];
+  private started = false;
+  private jobs = 0;
+  private fromThreads = 0;
+
+  constructor(
+    private readonly local: PaperTexts,
+    private readonly databasePath: string,
+    readonly size: number,
+  ) {
+    if (!(Number.isInteger(size) && size >= 0)) throw new Error(`paper threads: ${size}`);
+  }
+
+  /** `PaperTexts.paperBytes`, on a thread when one is ready. */
+  paperBytes(of: PaperOf, now: Date, period: number, timeLeft: number | null): Promise<Buffer> {
+    if (!this.started) this.start();
+    const thread = this.leastBusy();
+    if (thread === undefined) return Promise.resolve(this.written(of, now, period, timeLeft));
+    const order: PaperOrder = {
+      job: ++this.jobs,
+      attemptId: of.attempt.id,
+      now: now.getTime(),
+      period,
+      timeLeft,
+    };
+    return new Promise<Buffer>((resolve, reject) => {
+      thread.jobs.set(order.job, { order, of, now, resolve, reject });
+      thread.worker.postMessage(order);
+    });
+  }
+
+  /** Whether a paper asked for now is written on a thread. */
+  get onThreads(): boolean {
+    return this.threads.some((t) => t.ready);
+  }
+
+  /** Threads started and not failed, for tests. */
+  get running(): number {
+    return this.threads.length;
+  }
+
+  /** Papers the threads have written, for tests. */
+  get writtenOnThreads(): number {
+    return this.fromThreads;
+  }
+
+  /** Ends the threads; the papers they were writing are written here first. */
+  async close(): Promise<void> {
+    const threads = [...this.threads];
+    for (const thread of threads) this.end(thread, false);
+    await Promise.all(threads.map((t) => t.worker.terminate()));
+  }
+
+  private written(of: PaperOf, now: Date, period: number, timeLeft: number | null): Buffer {
+    return this.local.paperBytes(of, now, period, timeLeft);
+  }
+
+  private leastBusy(): Thread | undefined {
+    let best: Thread | undefined;
+    for (const thread of this.threads) {
+      if (thread.ready && (best === undefined || thread.jobs.size < best.jobs.size)) best = thread;
+    }
+    return best;
+  }
+
+  private start(): void {
+    this.started = true;
+    for (let i = 0; i < this.size; i++) this.startThread();
+  }
+
+  private startThread(): void {
+    const worker = new Worker(threadSource(THREAD_MODULE), {
+      eval: true,
+      workerData: { databasePath: this.databasePath },
+    });
+    // an idle thread never keeps the process alive
+    worker.unref();
+    const thread: Thread = { worker, ready: false, jobs: new Map() };
+    worker.on("message", (reply: PaperReply) => {
+      if ("ready" in reply) {
+        thread.ready = true;
+        return;
+      }
+      const job = thread.jobs.get(reply.job);
+      if (job === undefined) return;
+      thread.jobs.delete(reply.job);
+      if ("bytes" in reply) {
+        this.fromThreads++;
+        job.resolve(Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.length));
+      } else {
+        this.writeHere(job);
+      }
+    });
+    // a thread that failed has ended: its papers are written here, and one that had started
+    // is replaced (one that could not start would only fail again)
+    worker.once("error", (error) => {
+      console.error("A paper thread failed; its papers are written on the request thread:", error);
+      this.end(thread, thread.ready);
+    });
+    worker.once("exit", () => this.end(thread, false));
+    this.threads.push(thread);
+  }
+
+  private end(thread: Thread, replace: boolean): void {
+    const at = this.threads.indexOf(thread);
+    if (at < 0) return;
+    this.threads.splice(at, 1);
+    for (const job of thread.jobs.values()) this.writeHere(job);
+    thread.jobs.clear();
+    if (replace) this.startThread();
+  }
+
+  /** Writes the paper on this thread: the same answer, or the same error, the thread had. */
+  private writeHere(job: Job): void {
+    const { of, now, order } = job;
+    try {
+      job.resolve(this.written(of, now, order.period, order.timeLeft));
+    } catch (error) {
+      job.reject(error);
+    }
+  }
+}
