@@ -69,17 +69,44 @@ describe("papers written on threads of their own", () => {
     expect(service.papers.writtenOnThreads).toBe(1);
     expect(text).toBe(writtenHere(paperOf(), 41).toString());
     expect(text).toContain('"userAnswer":["C"]');
+
+    // the next, shorter, paper is written into the buffer the last one was sent from
+    first.question.userAnswer = [];
+    first.question.userAnswerStatus = "Not Answered";
+    paper.timeLeft = "40";
+    await service.post("zentri/submitTestCache", studentTestToJson(paper));
+    const again = await startTest(service, NAME, ready, true);
+    expect(again.text).toBe(writtenHere(paperOf(), 40).toString());
+    expect(service.papers.writtenOnThreads).toBe(2);
   });
 
-  it("write here a paper whose thread ended while writing it", async () => {
+  it("write the next paper into a sent one's buffer, and here one whose thread ended", async () => {
     const threads = new PaperThreads(new PaperTexts(service.store), join(dir, "service.db"), 1);
     const of = paperOf();
     await threads.paperBytes(of, SEEDED_AT, 2, null);
     await vi.waitFor(() => expect(threads.onThreads).toBe(true), { timeout: 20_000 });
+
+    const { store } = service;
+    const long = store.attempts.answers(of.attempt.id).map((a) => ({
+      id: a.id,
+      userAnswer: '["a long answer that the next paper no longer has"]',
+      answerStatus: "Answered",
+    }));
+    store.attempts.saveCache(of.attempt.id, long, 30, SEEDED_AT);
+    const sent = await threads.paperBytes(of, SEEDED_AT, 2, 30);
+    expect(sent).toEqual(writtenHere(of, 30));
+    threads.giveBack(sent);
+    // the buffer has moved back to its thread
+    expect(sent.length).toBe(0);
+    const short = long.map((a) => ({ ...a, userAnswer: "[]", answerStatus: "Not Answered" }));
+    store.attempts.saveCache(of.attempt.id, short, 29, SEEDED_AT);
+    expect(await threads.paperBytes(of, SEEDED_AT, 2, 29)).toEqual(writtenHere(of, 29));
+    expect(threads.writtenOnThreads).toBe(2);
+
     const pending = threads.paperBytes(of, SEEDED_AT, 2, 7);
     await threads.close();
     expect(await pending).toEqual(writtenHere(of, 7));
-    expect(threads.writtenOnThreads).toBe(0);
+    expect(threads.writtenOnThreads).toBe(2);
   });
 
   it("write every paper here when no thread can open the database", async () => {

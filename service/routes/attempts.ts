@@ -109,15 +109,15 @@ export function attemptRoutes(app: FastifyInstance, context: ServiceContext): vo
         now,
       );
     const timeLeft = attempt === undefined ? null : minutesLeft(attempt, test, now);
-    return sendJson(
-      reply,
-      await context.papers.paperBytes(
-        { attempt: started, test, student },
-        now,
-        cachePeriodMinutes,
-        timeLeft,
-      ),
+    const paper = await context.papers.paperBytes(
+      { attempt: started, test, student },
+      now,
+      cachePeriodMinutes,
+      timeLeft,
     );
+    // only once every byte is with the socket may its buffer serve another paper
+    reply.raw.once("finish", () => context.papers.giveBack(paper));
+    return sendJson(reply, paper);
   });
 
   app.post(

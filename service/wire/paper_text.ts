@@ -91,10 +91,11 @@ class ValueTexts {
 
 /** Bytes appended to one buffer that grows by doubling. */
 class Bytes {
-  private buffer = Buffer.allocUnsafe(128 * 1024);
+  private buffer: Buffer;
   private length = 0;
 
-  constructor(first: string) {
+  constructor(first: string, room?: ArrayBuffer) {
+    this.buffer = room === undefined ? Buffer.allocUnsafe(128 * 1024) : Buffer.from(room);
     this.text(first);
   }
 
@@ -136,12 +137,14 @@ export class PaperTexts {
    * The UTF-8 bytes of `studentTestRecord.toText(studentTestOf(loadAttempt(...), period,
    * timeLeft))`, from the attempt's answers and the test's cut sections. Bytes, so that the
    * paper's static pieces are encoded once and copied, not encoded again for every student.
+   * `room`, a buffer whose earlier paper has been sent, is written into rather than a new one.
    */
   paperBytes(
     of: { attempt: AttemptRow; test: TestRow; student: StudentDetails },
     now: Date,
     period: number,
     timeLeft: number | null,
+    room?: ArrayBuffer,
   ): Buffer {
     const { store } = this;
     const { attempt, test, student } = of;
@@ -170,7 +173,7 @@ export class PaperTexts {
       return Buffer.from(studentTestRecord.toText(studentTestOf(data, period, timeLeft)));
     }
     const open = at + SECTIONS_MEMBER.length - 1;
-    const out = new Bytes(head.slice(0, open));
+    const out = new Bytes(head.slice(0, open), room);
     sections.forEach((part, s) => {
       if (s > 0) out.text(",");
       const cut = template.texts[s];

@@ -2,7 +2,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { createStore } from "../store/store.ts";
 import { PaperTexts } from "./paper_text.ts";
-import type { PaperOrder, PaperReply } from "./paper_threads.ts";
+import type { PaperOrder, PaperReply, PaperSpare } from "./paper_threads.ts";
 
 // A paper thread: a read-only connection of its own, and its own cut sections of the templates.
 
@@ -11,6 +11,10 @@ if (port === null) throw new Error("a paper thread runs as a worker");
 const { databasePath } = workerData as { databasePath: string };
 const store = createStore(new Database(databasePath, { readonly: true, fileMustExist: true }));
 const papers = new PaperTexts(store);
+
+/** Buffers whose papers the request thread has sent, for the next papers. */
+const spare: ArrayBuffer[] = [];
+const SPARE_BUFFERS = 16;
 
 function written(order: PaperOrder): Buffer {
   const attempt = store.attempts.attempt(order.attemptId);
@@ -24,10 +28,16 @@ function written(order: PaperOrder): Buffer {
     new Date(order.now),
     order.period,
     order.timeLeft,
+    spare.pop(),
   );
 }
 
-port.on("message", (order: PaperOrder) => {
+port.on("message", (message: PaperOrder | PaperSpare) => {
+  if ("spare" in message) {
+    if (spare.length < SPARE_BUFFERS) spare.push(message.spare);
+    return;
+  }
+  const order = message;
   let reply: PaperReply;
   try {
     const bytes = written(order);

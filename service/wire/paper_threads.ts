@@ -14,6 +14,11 @@ export interface PaperOrder {
   readonly timeLeft: number | null;
 }
 
+/** A buffer whose paper has been sent, back to the thread that wrote it. */
+export interface PaperSpare {
+  readonly spare: ArrayBuffer;
+}
+
 export type PaperReply =
   | { readonly ready: true }
   | { readonly job: number; readonly bytes: Uint8Array }
@@ -65,6 +70,8 @@ interface Thread {
  */
 export class PaperThreads {
   private readonly threads: Thread[] = [];
+  /** The thread each paper written on one came from, until its buffer goes back. */
+  private readonly writers = new WeakMap<Buffer, Thread>();
   private started = false;
   private jobs = 0;
   private fromThreads = 0;
@@ -110,6 +117,20 @@ export class PaperThreads {
     return this.fromThreads;
   }
 
+  /**
+   * Hands the buffer of a paper written on a thread back to it for its next paper, once the
+   * answer has been handed to the socket: a new buffer for every paper kept this thread's
+   * collector busy with their memory. Any other buffer is left alone.
+   */
+  giveBack(bytes: Buffer): void {
+    const thread = this.writers.get(bytes);
+    this.writers.delete(bytes);
+    const { buffer } = bytes;
+    if (thread === undefined || !this.threads.includes(thread)) return;
+    if (!(buffer instanceof ArrayBuffer) || buffer.byteLength <= Buffer.poolSize) return;
+    thread.worker.postMessage({ spare: buffer } satisfies PaperSpare, [buffer]);
+  }
+
   /** Ends the threads; the papers they were writing are written here first. */
   async close(): Promise<void> {
     const threads = [...this.threads];
@@ -152,7 +173,9 @@ export class PaperThreads {
       thread.jobs.delete(reply.job);
       if ("bytes" in reply) {
         this.fromThreads++;
-        job.resolve(Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.length));
+        const bytes = Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.length);
+        this.writers.set(bytes, thread);
+        job.resolve(bytes);
       } else {
         this.writeHere(job);
       }
