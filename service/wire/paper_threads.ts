@@ -32,11 +32,13 @@ export interface PaperOf {
 }
 
 // the thread's module is TypeScript: it registers tsx in its own thread first, so that it starts
-// the same under the service, vitest and the benchmarks
-const threadSource = (module: string) =>
-  `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); });`;
-
+// the same under the service, vitest and the benchmarks, from whatever folder it was started in
+const TSX_API = import.meta.resolve("tsx/esm/api");
 const THREAD_MODULE = new URL("./paper_thread.ts", import.meta.url).href;
+const THREAD_SOURCE = `import(${JSON.stringify(TSX_API)}).then((tsx) => {
+  tsx.register();
+  return import(${JSON.stringify(THREAD_MODULE)});
+});`;
 
 /**
  * Two threads keep up with the request thread: a paper costs one of them about what the
@@ -119,7 +121,7 @@ export class PaperThreads {
 
   /**
    * Hands the buffer of a paper written on a thread back to it for its next paper, once the
-   * answer has been handed to the socket: a new buffer for every paper kept this thread's
+   * answer has been handed to the socket: a new buffer for every paper kept the request thread's
    * collector busy with their memory. Any other buffer is left alone.
    */
   giveBack(bytes: Buffer): void {
@@ -156,7 +158,7 @@ export class PaperThreads {
   }
 
   private startThread(): void {
-    const worker = new Worker(threadSource(THREAD_MODULE), {
+    const worker = new Worker(THREAD_SOURCE, {
       eval: true,
       workerData: { databasePath: this.databasePath },
     });
