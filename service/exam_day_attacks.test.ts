@@ -14,6 +14,7 @@ import { DEMO_STUDENTS, PEER_STUDENTS } from "./seed/demo_accounts.ts";
 import { THOUSAND_QUESTION_PAPER } from "./seed/long_paper.ts";
 import {
   type Answer,
+  answerFirst,
   questionsOf,
   SEEDED_AT,
   startService,
@@ -274,11 +275,7 @@ describe("results stay unpublished until they are", () => {
   it("the submit answer carries the attempt as submitted without marks, ranks or right answers", async () => {
     const student = DEMO_STUDENTS.googleIncomplete;
     const { paper } = await startTest(service, "JEE Main Part Test 5", student);
-    const [first] = questionsOf(paper);
-    if (first === undefined) throw new Error("the paper has no question");
-    first.question.userAnswer = ["B"];
-    first.question.userAnswerStatus = "Answered";
-    paper.timeLeft = "20";
+    answerFirst(paper, { userAnswer: ["B"], status: "Answered", timeLeft: "20" });
     const answer = await service.post("zentri/submitTest", studentTestToJson(paper));
     expect(answer.status).toBe(200);
 

@@ -8,7 +8,7 @@ import type { AttemptRow } from "./store/attempts.ts";
 import type { TestRow } from "./store/catalogue.ts";
 import type { StudentDetails } from "./store/students.ts";
 import {
-  questionsOf,
+  answerFirst,
   SEEDED_AT,
   startService,
   startTest,
@@ -57,11 +57,7 @@ describe("papers written on threads of their own", () => {
     const { paper } = await startTest(service, NAME);
     await vi.waitFor(() => expect(service.papers.onThreads).toBe(true), { timeout: 20_000 });
 
-    const [first] = questionsOf(paper);
-    if (first === undefined) throw new Error("the paper has no questions");
-    first.question.userAnswer = ["C"];
-    first.question.userAnswerStatus = "Answered";
-    paper.timeLeft = "41";
+    answerFirst(paper, { userAnswer: ["C"], status: "Answered", timeLeft: "41" });
     const cached = await service.post("zentri/submitTestCache", studentTestToJson(paper));
     expect(cached.status).toBe(200);
 
@@ -71,9 +67,7 @@ describe("papers written on threads of their own", () => {
     expect(text).toContain('"userAnswer":["C"]');
 
     // the next, shorter, paper is written into the buffer the last one was sent from
-    first.question.userAnswer = [];
-    first.question.userAnswerStatus = "Not Answered";
-    paper.timeLeft = "40";
+    answerFirst(paper, { userAnswer: [], status: "Not Answered", timeLeft: "40" });
     await service.post("zentri/submitTestCache", studentTestToJson(paper));
     const again = await startTest(service, NAME, ready, true);
     expect(again.text).toBe(writtenHere(paperOf(), 40).toString());

@@ -244,3 +244,15 @@ export function questionsOf(paper: StudentTest) {
     section.withUserAnswers.map((question) => ({ section, question })),
   );
 }
+
+/** Answers the paper's first question and sets the minutes left, as the test screen would. */
+export function answerFirst(
+  paper: StudentTest,
+  answer: { userAnswer: string[]; status: string; timeLeft: string },
+): void {
+  const [first] = questionsOf(paper);
+  if (first === undefined) throw new Error("the paper has no questions");
+  first.question.userAnswer = answer.userAnswer;
+  first.question.userAnswerStatus = answer.status;
+  paper.timeLeft = answer.timeLeft;
+}
