@@ -24,6 +24,14 @@ export function openDatabase(path: string): Db {
 }
 
 /**
+ * Opens an existing database to read it beside the connection that opened it with
+ * `openDatabase`, as another thread does: nothing is created or changed.
+ */
+export function openDatabaseToRead(path: string): Db {
+  return new Database(path, { readonly: true, fileMustExist: true });
+}
+
+/**
  * A database made before sessions had cookies keeps a session table without them; its sessions
  * can never be used, so the table is made anew and those students simply sign in again.
  */

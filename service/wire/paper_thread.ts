@@ -1,5 +1,5 @@
 import { parentPort, workerData } from "node:worker_threads";
-import Database from "better-sqlite3";
+import { openDatabaseToRead } from "../store/database.ts";
 import { createStore } from "../store/store.ts";
 import { PaperTexts } from "./paper_text.ts";
 import type { PaperOrder, PaperReply, PaperSpare } from "./paper_threads.ts";
@@ -9,7 +9,7 @@ import type { PaperOrder, PaperReply, PaperSpare } from "./paper_threads.ts";
 const port = parentPort;
 if (port === null) throw new Error("a paper thread runs as a worker");
 const { databasePath } = workerData as { databasePath: string };
-const store = createStore(new Database(databasePath, { readonly: true, fileMustExist: true }));
+const store = createStore(openDatabaseToRead(databasePath));
 const papers = new PaperTexts(store);
 
 /** Buffers whose papers the request thread has sent, for the next papers. */
