@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { studentTestToJson } from "../src/models/index.ts";
+import { TurnQueue } from "./http/turn_queue.ts";
 import { DEMO_STUDENTS } from "./seed/demo_accounts.ts";
 import type { AttemptRow } from "./store/attempts.ts";
 import type { TestRow } from "./store/catalogue.ts";
@@ -14,8 +15,8 @@ import {
   startTest,
   type TestService,
 } from "./test_support.ts";
-import { PaperTexts } from "./wire/paper_text.ts";
-import { type PaperOf, PaperThreads } from "./wire/paper_threads.ts";
+import { type PaperOf, PaperTexts } from "./wire/paper_text.ts";
+import { PaperThreads } from "./wire/paper_threads.ts";
 
 const NAME = "JEE Main Part Test 3";
 const { ready } = DEMO_STUDENTS;
@@ -48,6 +49,11 @@ function paperOf(): PaperOf {
   };
 }
 
+function threadsOn(file: string, size: number): PaperThreads {
+  const turns = new TurnQueue();
+  return new PaperThreads(new PaperTexts(service.store), join(dir, file), size, () => turns.next());
+}
+
 const writtenHere = (of: PaperOf, timeLeft: number | null) =>
   new PaperTexts(service.store).paperBytes(of, SEEDED_AT, 2, timeLeft);
 
@@ -75,7 +81,7 @@ describe("papers written on threads of their own", () => {
   });
 
   it("write the next paper into a sent one's buffer, and here one whose thread ended", async () => {
-    const threads = new PaperThreads(new PaperTexts(service.store), join(dir, "service.db"), 1);
+    const threads = threadsOn("service.db", 1);
     const of = paperOf();
     await threads.paperBytes(of, SEEDED_AT, 2, null);
     await vi.waitFor(() => expect(threads.onThreads).toBe(true), { timeout: 20_000 });
@@ -105,7 +111,7 @@ describe("papers written on threads of their own", () => {
 
   it("write every paper here when no thread can open the database", async () => {
     const failed = vi.spyOn(console, "error").mockImplementation(() => {});
-    const threads = new PaperThreads(new PaperTexts(service.store), join(dir, "missing.db"), 2);
+    const threads = threadsOn("missing.db", 2);
     try {
       const of = paperOf();
       expect(await threads.paperBytes(of, SEEDED_AT, 2, null)).toEqual(writtenHere(of, null));

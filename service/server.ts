@@ -93,7 +93,7 @@ export interface Service {
 
 /**
  * The endpoints that read or write a whole paper on the request thread: each is handled in a
- * turn of its own. A start is one of them while no paper thread is ready.
+ * turn of its own. A start whose paper is written there waits for its turn to write it.
  */
 const PAPER_ENDPOINTS = new Set(["submitTestCache", "submitTest", "getTestResultBySAID"]);
 
@@ -126,6 +126,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     );
   }
   const threads = new HashThreads(options.hashThreads ?? defaultHashThreads());
+  const turns = new TurnQueue();
   const context: ServiceContext = {
     store,
     now,
@@ -143,6 +144,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       new PaperTexts(store),
       databasePath,
       privateDatabase(databasePath) ? 0 : (options.paperThreads ?? defaultPaperThreads()),
+      () => turns.next(),
     ),
   };
   const client = await StaticClient.load(options.distDir ?? "dist", options.serveSourceMaps);
@@ -176,11 +178,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   });
 
   faults.install(app);
-  const turns = new TurnQueue();
   app.addHook("preHandler", async (request) => {
-    const endpoint = request.routeOptions.config.endpoint ?? "";
-    const writesHere = endpoint === "startTest" && !context.papers.onThreads;
-    if (writesHere || PAPER_ENDPOINTS.has(endpoint)) await turns.next();
+    if (PAPER_ENDPOINTS.has(request.routeOptions.config.endpoint ?? "")) await turns.next();
   });
   if (options.faultControl === true) faults.route(app);
   if (context.google.kind === "demo") demoGoogleAccountRoutes(app, context);

@@ -89,6 +89,13 @@ class ValueTexts {
   }
 }
 
+/** The attempt, its test and its student, as the request has read them. */
+export interface PaperOf {
+  readonly attempt: AttemptRow;
+  readonly test: TestRow;
+  readonly student: StudentDetails;
+}
+
 /** Bytes appended to one buffer that grows by doubling. */
 class Bytes {
   private buffer: Buffer;
@@ -140,7 +147,7 @@ export class PaperTexts {
    * `room`, a buffer whose earlier paper has been sent, is written into rather than a new one.
    */
   paperBytes(
-    of: { attempt: AttemptRow; test: TestRow; student: StudentDetails },
+    of: PaperOf,
     now: Date,
     period: number,
     timeLeft: number | null,

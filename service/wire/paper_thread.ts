@@ -37,18 +37,16 @@ port.on("message", (message: PaperOrder | PaperSpare) => {
     if (spare.length < SPARE_BUFFERS) spare.push(message.spare);
     return;
   }
-  const order = message;
-  let reply: PaperReply;
+  const { job } = message;
   try {
-    const bytes = written(order);
-    reply = { job: order.job, bytes };
+    const bytes = written(message);
     // a paper's own bytes move to the request thread; a small one, cut from node's shared pool,
     // is copied
-    const own = bytes.buffer instanceof ArrayBuffer && bytes.buffer.byteLength > Buffer.poolSize;
-    port.postMessage(reply, own ? [bytes.buffer as ArrayBuffer] : []);
+    const { buffer } = bytes;
+    const own = buffer instanceof ArrayBuffer && buffer.byteLength > Buffer.poolSize;
+    port.postMessage({ job, bytes } satisfies PaperReply, own ? [buffer] : []);
   } catch (error) {
-    reply = { job: order.job, error: String(error) };
-    port.postMessage(reply);
+    port.postMessage({ job, error: String(error) } satisfies PaperReply);
   }
 });
 port.postMessage({ ready: true } satisfies PaperReply);

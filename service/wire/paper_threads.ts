@@ -1,9 +1,6 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import type { AttemptRow } from "../store/attempts.ts";
-import type { TestRow } from "../store/catalogue.ts";
-import type { StudentDetails } from "../store/students.ts";
-import type { PaperTexts } from "./paper_text.ts";
+import type { PaperOf, PaperTexts } from "./paper_text.ts";
 
 /** What a paper thread is asked: the attempt's paper as it stands in the database. */
 export interface PaperOrder {
@@ -23,13 +20,6 @@ export type PaperReply =
   | { readonly ready: true }
   | { readonly job: number; readonly bytes: Uint8Array }
   | { readonly job: number; readonly error: string };
-
-/** The attempt, its test and its student, as the request has read them. */
-export interface PaperOf {
-  readonly attempt: AttemptRow;
-  readonly test: TestRow;
-  readonly student: StudentDetails;
-}
 
 // the thread's module is TypeScript: it registers tsx in its own thread first, so that it starts
 // the same under the service, vitest and the benchmarks, from whatever folder it was started in
@@ -51,7 +41,6 @@ export function defaultPaperThreads(): number {
 interface Job {
   readonly order: PaperOrder;
   readonly of: PaperOf;
-  readonly now: Date;
   readonly resolve: (bytes: Buffer) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -67,8 +56,9 @@ interface Thread {
  * sends the bytes. Each thread opens the database read-only with a connection of its own and
  * reads the attempt as the request thread committed it. Until a thread has started, and
  * whenever one fails, the paper is written on the request thread instead, so that no paper
- * waits for a thread or is lost with one. A private in-memory database (`size` 0) is written
- * on the request thread only.
+ * waits for a thread or is lost with one; a paper written there waits for a turn of its own
+ * (`turn`), so that the requests that arrive meanwhile are answered between such papers. A
+ * private in-memory database (`size` 0) is written on the request thread only.
  */
 export class PaperThreads {
   private readonly threads: Thread[] = [];
@@ -82,6 +72,7 @@ export class PaperThreads {
     private readonly local: PaperTexts,
     private readonly databasePath: string,
     readonly size: number,
+    private readonly turn: () => Promise<void>,
   ) {
     if (!(Number.isInteger(size) && size >= 0)) throw new Error(`paper threads: ${size}`);
   }
@@ -90,7 +81,6 @@ export class PaperThreads {
   paperBytes(of: PaperOf, now: Date, period: number, timeLeft: number | null): Promise<Buffer> {
     if (!this.started) this.start();
     const thread = this.leastBusy();
-    if (thread === undefined) return Promise.resolve(this.written(of, now, period, timeLeft));
     const order: PaperOrder = {
       job: ++this.jobs,
       attemptId: of.attempt.id,
@@ -99,12 +89,17 @@ export class PaperThreads {
       timeLeft,
     };
     return new Promise<Buffer>((resolve, reject) => {
-      thread.jobs.set(order.job, { order, of, now, resolve, reject });
+      const job = { order, of, resolve, reject };
+      if (thread === undefined) {
+        this.writeHere(job);
+        return;
+      }
+      thread.jobs.set(order.job, job);
       thread.worker.postMessage(order);
     });
   }
 
-  /** Whether a paper asked for now is written on a thread. */
+  /** Whether a thread is ready for papers, for tests. */
   get onThreads(): boolean {
     return this.threads.some((t) => t.ready);
   }
@@ -129,7 +124,7 @@ export class PaperThreads {
     this.writers.delete(bytes);
     const { buffer } = bytes;
     if (thread === undefined || !this.threads.includes(thread)) return;
-    if (!(buffer instanceof ArrayBuffer) || buffer.byteLength <= Buffer.poolSize) return;
+    if (!(buffer instanceof ArrayBuffer)) return;
     thread.worker.postMessage({ spare: buffer } satisfies PaperSpare, [buffer]);
   }
 
@@ -138,10 +133,6 @@ export class PaperThreads {
     const threads = [...this.threads];
     for (const thread of threads) this.end(thread, false);
     await Promise.all(threads.map((t) => t.worker.terminate()));
-  }
-
-  private written(of: PaperOf, now: Date, period: number, timeLeft: number | null): Buffer {
-    return this.local.paperBytes(of, now, period, timeLeft);
   }
 
   private leastBusy(): Thread | undefined {
@@ -201,11 +192,12 @@ export class PaperThreads {
     if (replace) this.startThread();
   }
 
-  /** Writes the paper on this thread: the same answer, or the same error, the thread had. */
-  private writeHere(job: Job): void {
-    const { of, now, order } = job;
+  /** Writes the paper on this thread in a turn of its own: the answer, or the error, it has. */
+  private async writeHere(job: Job): Promise<void> {
+    const { of, order } = job;
+    await this.turn();
     try {
-      job.resolve(this.written(of, now, order.period, order.timeLeft));
+      job.resolve(this.local.paperBytes(of, new Date(order.now), order.period, order.timeLeft));
     } catch (error) {
       job.reject(error);
     }
